@@ -1,0 +1,20 @@
+import { NativeScriptConfig } from '@nativescript/core';
+
+export default {
+  id: 'com.kaldrin.panel',
+  appPath: 'src',
+  appResourcesPath: 'App_Resources',
+  main: 'src/main.ts',
+  android: {
+    v8Flags: '--expose_gc',
+    markingMode: 'none',
+  },
+  hooks: [
+    {
+      // The cleartext allowance for the panel host is generated, so it always
+      // matches the host the bundle was built for.
+      type: 'before-prepare',
+      script: 'scripts/write-network-config.js',
+    },
+  ],
+} as NativeScriptConfig;

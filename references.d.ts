@@ -1,0 +1,5 @@
+/// <reference path="./node_modules/@nativescript/types-android/index.d.ts" />
+/// <reference path="./node_modules/@nativescript/core/global-types.d.ts" />
+
+/** The panel's host name, fixed when the bundle is built. */
+declare const __PANEL_HOST__: string;

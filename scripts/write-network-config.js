@@ -1,0 +1,30 @@
+// Writes App_Resources/Android/src/main/res/xml/network_security_config.xml for
+// the panel host of this build. Run by the NativeScript CLI before every
+// prepare, and by the webpack config, so it can never lag behind PANEL_HOST.
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const { resolvePanelHost, networkSecurityConfig } = require('./panel-host');
+
+const TARGET = path.join(__dirname, '..', 'App_Resources', 'Android', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+
+function writeNetworkConfig(host = resolvePanelHost()) {
+  const text = networkSecurityConfig(host);
+  const current = fs.existsSync(TARGET) ? fs.readFileSync(TARGET, 'utf8') : null;
+  if (current !== text) {
+    fs.mkdirSync(path.dirname(TARGET), { recursive: true });
+    fs.writeFileSync(TARGET, text);
+  }
+  return TARGET;
+}
+
+// As a CLI hook the module exports a function; run directly it writes at once.
+module.exports = function beforePrepare() {
+  writeNetworkConfig();
+};
+module.exports.writeNetworkConfig = writeNetworkConfig;
+
+if (require.main === module) {
+  writeNetworkConfig();
+}

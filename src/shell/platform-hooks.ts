@@ -1,0 +1,35 @@
+import { Application, type AndroidActivityBackPressedEventData } from '@nativescript/core';
+
+/** What the shell needs of the platform around it. */
+export interface ShellPlatform {
+  /** Runs `task` when the next frame is prepared. */
+  scheduleFrame(task: () => void): void;
+  /** Takes over the system back action; `handler` gets every one. Returns the release. */
+  guardBackAction(handler: (didPop: boolean) => void): () => void;
+  /** Closes the app. */
+  closeApp(): void;
+  /** Milliseconds since some fixed point. */
+  now(): number;
+}
+
+export const androidShellPlatform: ShellPlatform = {
+  scheduleFrame(task) {
+    requestAnimationFrame(() => task());
+  },
+  guardBackAction(handler) {
+    const onBack = (args: AndroidActivityBackPressedEventData): void => {
+      // The system may not pop the screen by itself.
+      args.cancel = true;
+      handler(false);
+    };
+    Application.android.on(Application.android.activityBackPressedEvent, onBack);
+    return () => Application.android.off(Application.android.activityBackPressedEvent, onBack);
+  },
+  closeApp() {
+    const activity = Application.android.foregroundActivity ?? Application.android.startActivity;
+    activity?.finish();
+  },
+  now() {
+    return Date.now();
+  },
+};

@@ -1,0 +1,194 @@
+import { Color, GridLayout, Page, type EventData, type View } from '@nativescript/core';
+import { accentColor } from '../config';
+import { LinearProgress } from '../material/linear-progress';
+import type { PanelTheme } from '../theme';
+import { handleBackAction } from './back-action';
+import { _ErrorPane } from './error-pane';
+import { shellLayout } from './layout';
+import { androidShellPlatform, type ShellPlatform } from './platform-hooks';
+import { _PanelShellState } from './state';
+
+/** A renderer that dies again this soon after the screen was rebuilt for it closes the app instead. */
+export const rendererRecoveryWindowMs = 30_000;
+
+/** The page of the one screen; tells its owner when the toolkit tears it down. */
+class ShellPage extends Page {
+  onTornDown: (() => void) | undefined;
+
+  override disposeNativeView(): void {
+    this.onTornDown?.();
+    super.disposeNativeView();
+  }
+}
+
+/** Keeps the page frame's body above the on-screen keyboard. */
+function keepAboveKeyboard(args: EventData): void {
+  const inset = (args as EventData & { inset?: { bottom: number; imeBottom: number } }).inset;
+  if (inset && inset.imeBottom > inset.bottom) {
+    inset.bottom = inset.imeBottom;
+  }
+}
+
+/**
+ * The app's one screen: the panel's web view filling the safe area, a thin
+ * progress bar on top while a page loads, and the error pane in the web
+ * view's place after a failed main-frame load.
+ */
+export class PanelShell {
+  constructor(private readonly platform: ShellPlatform = androidShellPlatform) {}
+
+  createState(): _PanelShellState {
+    return new _PanelShellState();
+  }
+
+  /** Builds the screen's page. Its state is created and set up when the page first joins the screen tree. */
+  createPage(theme: PanelTheme): Page {
+    return new ShellScreen(this, theme, this.platform).page;
+  }
+}
+
+/** One mounted instance of the screen: the page, its state and what is drawn from it. */
+export class ShellScreen {
+  readonly page: ShellPage;
+  private readonly _stack = new GridLayout();
+  private readonly _progress = new LinearProgress();
+  private _state: _PanelShellState | undefined;
+  private _content: View | undefined;
+  private _shownError: string | undefined;
+  private _frameRequested = false;
+  private _releaseBack: (() => void) | undefined;
+  private _releaseRenderer: (() => void) | undefined;
+  private _rebuiltForRendererAt: number | undefined;
+
+  constructor(
+    private readonly shell: PanelShell,
+    private readonly theme: PanelTheme,
+    private readonly platform: ShellPlatform,
+  ) {
+    const page = new ShellPage();
+    page.actionBarHidden = true;
+    // The page keeps clear of the system bars and cut-outs on all four sides.
+    page.androidOverflowEdge = 'none';
+    page.backgroundColor = new Color(theme.pageBackground);
+    page.on('androidOverflowInset', keepAboveKeyboard);
+    page.content = this._stack;
+    page.onTornDown = () => this._tearDown();
+    page.once(Page.loadedEvent, () => this._insert());
+    this.page = page;
+
+    this._progress.verticalAlignment = 'top';
+    this._progress.horizontalAlignment = 'stretch';
+    this._progress.thickness = 2;
+    this._progress.height = 2;
+    this._progress.trackColor = 0x00000000;
+    this._progress.indicatorColor = accentColor;
+  }
+
+  /** The mounted state (tests and the back guard read it). */
+  get state(): _PanelShellState | undefined {
+    return this._state;
+  }
+
+  private _insert(): void {
+    this._mountState();
+    this._releaseBack = this.platform.guardBackAction((didPop) => {
+      const state = this._state;
+      if (state) {
+        void handleBackAction(state, didPop, () => this.platform.closeApp());
+      }
+    });
+  }
+
+  private _mountState(): void {
+    const state = this.shell.createState();
+    state.context = this.page._context;
+    this._state = state;
+    state.mount(() => this._requestFrame());
+    this._releaseRenderer = state._controller.onRendererGone(() => this._onRendererGone());
+    this._build();
+  }
+
+  private _requestFrame(): void {
+    if (this._frameRequested) {
+      return;
+    }
+    this._frameRequested = true;
+    this.platform.scheduleFrame(() => {
+      this._frameRequested = false;
+      this._build();
+    });
+  }
+
+  /** Draws the screen from the state's fields. */
+  private _build(): void {
+    const state = this._state;
+    if (!state?.mounted) {
+      return;
+    }
+    const layout = shellLayout(state);
+    if (layout.content.kind === 'web') {
+      this._setContent(state._controller.view());
+      this._shownError = undefined;
+    } else if (this._shownError !== layout.content.message) {
+      this._setContent(new _ErrorPane(layout.content.message, state._reload).build(this.theme));
+      this._shownError = layout.content.message;
+    }
+
+    if (layout.progress) {
+      this._progress.value = layout.progress.value;
+      if (this._progress.parent !== this._stack) {
+        this._stack.addChild(this._progress);
+      }
+    } else if (this._progress.parent === this._stack) {
+      this._stack.removeChild(this._progress);
+    }
+  }
+
+  private _setContent(view: View): void {
+    if (this._content === view) {
+      return;
+    }
+    if (this._content) {
+      this._stack.removeChild(this._content);
+    }
+    this._stack.insertChild(view, 0);
+    this._content = view;
+  }
+
+  /** The web view's renderer died: rebuild the screen as at launch, unless that just happened. */
+  private _onRendererGone(): void {
+    const now = this.platform.now();
+    const recentlyRebuilt =
+      this._rebuiltForRendererAt !== undefined && now - this._rebuiltForRendererAt < rendererRecoveryWindowMs;
+    this._disposeState();
+    if (recentlyRebuilt) {
+      this.platform.closeApp();
+      return;
+    }
+    this._rebuiltForRendererAt = now;
+    this._mountState();
+  }
+
+  private _disposeState(): void {
+    const state = this._state;
+    if (!state) {
+      return;
+    }
+    this._releaseRenderer?.();
+    this._releaseRenderer = undefined;
+    if (this._content) {
+      this._stack.removeChild(this._content);
+      this._content = undefined;
+    }
+    this._shownError = undefined;
+    state.unmount();
+    state._controller.destroy();
+    this._state = undefined;
+  }
+
+  private _tearDown(): void {
+    this._releaseBack?.();
+    this._releaseBack = undefined;
+    this._disposeState();
+  }
+}

@@ -1,0 +1,127 @@
+import type { View } from '@nativescript/core';
+import type { WebViewController } from '../controller';
+import type { JavaScriptMode, LoadRequest, PageEventHooks } from '../types';
+import { reportIgnoredFailure } from '../failures';
+import { javaMapFromRecord } from './java-maps';
+import { AndroidPageEvents } from './page-events';
+import { createPanelChromeClient, type ChromeClientOwner } from './chrome-client';
+import { applyCreationSettings } from './settings';
+import { createPanelDownloadListener, createPanelWebViewClient, type RendererGoneReceiver } from './web-view-client';
+import { PanelWebView } from './web-view-view';
+
+/** Runs a web view call now and reports how it went as a settled promise. */
+function call<T>(task: () => T): Promise<T> {
+  try {
+    return Promise.resolve(task());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Runs a task on a later turn of the UI thread. */
+function nextTurn(task: () => void): void {
+  setTimeout(task, 0);
+}
+
+/** Drives one android.webkit.WebView, created with the activity's context. */
+export class AndroidWebViewController implements WebViewController, RendererGoneReceiver, ChromeClientOwner {
+  readonly webView: android.webkit.WebView;
+  /** The current page-event hooks object; the controller keeps it alive. */
+  private _events: AndroidPageEvents | undefined;
+  private readonly _chromeClient: android.webkit.WebChromeClient;
+  private _view: PanelWebView | undefined;
+  private readonly _rendererGoneListeners = new Set<() => void>();
+  private _destroyed = false;
+
+  constructor(context: android.content.Context) {
+    this.webView = new android.webkit.WebView(context);
+    applyCreationSettings(this.webView.getSettings());
+    this._chromeClient = createPanelChromeClient(new WeakRef<ChromeClientOwner>(this));
+    this.webView.setWebChromeClient(this._chromeClient);
+  }
+
+  /** The current page-event hooks object, looked up at each report. */
+  get pageEvents(): AndroidPageEvents | undefined {
+    return this._events;
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return call(() => this.webView.getSettings().setJavaScriptEnabled(mode === 'unrestricted'));
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    // Java takes a signed 32-bit int.
+    return call(() => this.webView.setBackgroundColor(argb | 0));
+  }
+
+  enableZoom(enabled: boolean): Promise<void> {
+    return call(() => this.webView.getSettings().setSupportZoom(enabled));
+  }
+
+  setPageEventHooks(hooks: PageEventHooks): Promise<void> {
+    return call(() => {
+      const events = new AndroidPageEvents(hooks);
+      this._events = events;
+      events.reissue = (request) => {
+        void this.loadRequest(request).catch(() => undefined);
+      };
+      const eventsRef = new WeakRef(events);
+      this.webView.setWebViewClient(
+        createPanelWebViewClient({ events: eventsRef, renderer: new WeakRef<RendererGoneReceiver>(this), defer: nextTurn }),
+      );
+      this.webView.setDownloadListener(createPanelDownloadListener(eventsRef));
+    });
+  }
+
+  loadRequest(request: LoadRequest): Promise<void> {
+    return call(() => {
+      const uri = new URL(request.uri).href;
+      if (Object.keys(request.headers).length === 0) {
+        this.webView.loadUrl(uri);
+      } else {
+        this.webView.loadUrl(uri, javaMapFromRecord(request.headers));
+      }
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return call(() => this.webView.canGoBack());
+  }
+
+  goBack(): Promise<void> {
+    return call(() => this.webView.goBack());
+  }
+
+  view(): View {
+    this._view ??= new PanelWebView(this);
+    return this._view;
+  }
+
+  onRendererGone(listener: () => void): () => void {
+    this._rendererGoneListeners.add(listener);
+    return () => this._rendererGoneListeners.delete(listener);
+  }
+
+  /** From the web view client: the renderer died, and this web view with it. */
+  rendererGone(): void {
+    for (const listener of [...this._rendererGoneListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        reportIgnoredFailure('renderer gone listener', error);
+      }
+    }
+  }
+
+  destroy(): void {
+    if (this._destroyed) {
+      return;
+    }
+    this._destroyed = true;
+    const parent = this.webView.getParent();
+    if (parent instanceof android.view.ViewGroup) {
+      parent.removeView(this.webView);
+    }
+    this.webView.destroy();
+  }
+}

@@ -1,0 +1,53 @@
+import type { View } from '@nativescript/core';
+import type { JavaScriptMode, LoadRequest, PageEventHooks } from './types';
+
+/**
+ * The handle through which the shell drives its one embedded web view.
+ * Every call is issued at once; the promise settles when the web view has
+ * taken it (or refused it).
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** `argb` is a 32-bit ARGB colour. */
+  setBackgroundColor(argb: number): Promise<void>;
+  enableZoom(enabled: boolean): Promise<void>;
+  setPageEventHooks(hooks: PageEventHooks): Promise<void>;
+  loadRequest(request: LoadRequest): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The view that shows this web view in a screen; the same view on every call. */
+  view(): View;
+  /**
+   * Called when the engine's renderer process has died; the web view is
+   * unusable from then on. Returns a function that removes the listener.
+   */
+  onRendererGone(listener: () => void): () => void;
+  /** Detaches and destroys the web view. Only for a web view whose renderer is gone. */
+  destroy(): void;
+}
+
+/** Creates controllers; one implementation is registered for the whole process. */
+export interface WebViewPlatform {
+  readonly name: string;
+  /** `context` is the Android context the web view is created with (the activity). */
+  createController(context?: unknown): WebViewController;
+}
+
+let registered: WebViewPlatform | undefined;
+
+export function registerWebViewPlatform(platform: WebViewPlatform): void {
+  registered = platform;
+}
+
+/** The registered implementation; throws when start-up could not register one. */
+export function webViewPlatform(): WebViewPlatform {
+  if (registered === undefined) {
+    throw new Error('No web view implementation is registered.');
+  }
+  return registered;
+}
+
+/** Forgets the registered implementation (tests only). */
+export function _resetWebViewPlatform(): void {
+  registered = undefined;
+}
