@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'dist/', 'coverage/'] },
+  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'dist/', 'coverage/', 'references.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -12,6 +12,11 @@ export default tseslint.config(
       // Native classes return the runtime's proxy from their constructors.
       'no-constructor-return': 'off',
     },
+  },
+  {
+    // The stand-ins mimic untyped Java objects.
+    files: ['test/support/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-this-alias': 'off' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

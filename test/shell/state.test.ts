@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { _PanelShellState, fallbackErrorText } from '../../src/shell/state';
+import { flush, registerScriptedPlatform, type ScriptedController } from '../support/fake-controller';
+
+const startRequest = { uri: 'https://panel.kaldrin.example/login.html?next=panel.html', method: 'get', headers: {} };
+
+function mountedState() {
+  const { controllers } = registerScriptedPlatform();
+  const state = new _PanelShellState();
+  let rebuilds = 0;
+  state.mount(() => rebuilds++);
+  const controller = controllers[0];
+  return { state, controller, rebuilds: () => rebuilds };
+}
+
+describe('set-up', () => {
+  it('issues the seven steps in order without waiting for any of them', () => {
+    const { state, controller } = mountedState();
+    // None of the promises has settled, yet every call was made.
+    expect(controller.calls).toEqual([
+      ['setJavaScriptMode', 'unrestricted'],
+      ['setBackgroundColor', 0xff04060d],
+      ['enableZoom', false],
+      ['setPageEventHooks'],
+      ['loadRequest', startRequest],
+    ]);
+    expect(state._controller).toBe(controller);
+  });
+
+  it('starts loading, at progress 0, without an error', () => {
+    const { state } = mountedState();
+    expect([state._isLoading, state._progress, state._errorText]).toEqual([true, 0, undefined]);
+  });
+
+  it('ignores failed set-up calls', async () => {
+    const { state, controller } = mountedState();
+    for (const name of ['setJavaScriptMode', 'setBackgroundColor', 'enableZoom', 'setPageEventHooks', 'loadRequest']) {
+      controller.next(name).reject(new Error(`${name} refused`));
+    }
+    await flush();
+    expect([state._isLoading, state._errorText]).toEqual([true, undefined]);
+  });
+
+  it('sets the controller once and fails on a second set or an early read', () => {
+    const fresh = new _PanelShellState();
+    expect(() => fresh._controller).toThrow();
+    const { state, controller } = mountedState();
+    expect(() => {
+      state._controller = controller;
+    }).toThrow();
+  });
+});
+
+describe('page events', () => {
+  let state: _PanelShellState;
+  let controller: ScriptedController;
+  let rebuilds: () => number;
+  beforeEach(() => {
+    ({ state, controller, rebuilds } = mountedState());
+  });
+  const fields = () => [state._isLoading, state._progress, state._errorText];
+
+  it('moves through loading, shown and failed', () => {
+    const hooks = controller.hooks!;
+    hooks.onPageFinished('https://panel.kaldrin.example/login.html');
+    expect(fields()).toEqual([false, 0, undefined]);
+    hooks.onPageStarted('https://panel.kaldrin.example/panel.html');
+    expect(fields()).toEqual([true, 0, undefined]);
+    hooks.onLoadError({ description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true });
+    expect(fields()).toEqual([false, 0, 'net::ERR_NAME_NOT_RESOLVED']);
+    // The failed page reported as finished keeps the error; a later error replaces its text.
+    hooks.onPageFinished('https://panel.kaldrin.example/panel.html');
+    hooks.onLoadError({ description: 'net::ERR_TIMED_OUT', isForMainFrame: true });
+    expect(fields()).toEqual([false, 0, 'net::ERR_TIMED_OUT']);
+    // Only a page start clears it.
+    hooks.onPageStarted('https://panel.kaldrin.example/panel.html');
+    expect(fields()).toEqual([true, 0, undefined]);
+    expect(rebuilds()).toBe(6);
+  });
+
+  it('shows the fallback text for an empty description', () => {
+    controller.hooks!.onLoadError({ description: '', isForMainFrame: true });
+    expect(fields()).toEqual([false, 0, fallbackErrorText]);
+    expect(fallbackErrorText).toBe('Bağlantı kurulamadı.');
+  });
+
+  it('ignores errors of other frames, also while loading', () => {
+    controller.hooks!.onLoadError({ description: 'net::ERR_FAILED', isForMainFrame: false });
+    expect(fields()).toEqual([true, 0, undefined]);
+  });
+
+  it.each([[37], [100], [100], [150], [-5], [0]])('stores progress %i as it comes', (value) => {
+    controller.hooks!.onProgress(value);
+    expect(state._progress).toBe(value);
+  });
+
+  it('keeps progress across a new page start', () => {
+    controller.hooks!.onProgress(100);
+    controller.hooks!.onPageFinished('a');
+    controller.hooks!.onPageStarted('b');
+    expect(fields()).toEqual([true, 100, undefined]);
+  });
+
+  it('ignores every event once the screen has gone', () => {
+    const hooks = controller.hooks!;
+    state.unmount();
+    const before = rebuilds();
+    expect(() => {
+      hooks.onPageStarted('x');
+      hooks.onPageFinished('x');
+      hooks.onProgress(40);
+      hooks.onLoadError({ description: 'gone', isForMainFrame: true });
+    }).not.toThrow();
+    expect(fields()).toEqual([true, 0, undefined]);
+    expect(rebuilds()).toBe(before);
+  });
+
+  it('answers navigation requests by the allow-list alone, mounted or not', () => {
+    const hooks = controller.hooks!;
+    expect(hooks.onNavigationRequest({ url: 'https://a.panel.kaldrin.example/x' })).toBe('allow');
+    expect(hooks.onNavigationRequest({ url: 'https://evil.example/' })).toBe('block');
+    state.unmount();
+    expect(hooks.onNavigationRequest({ url: 'https://panel.kaldrin.example/' })).toBe('allow');
+  });
+});
+
+describe('_reload', () => {
+  it('goes back to loading at once, keeps progress, then asks for the start page', async () => {
+    const { state, controller } = mountedState();
+    controller.hooks!.onProgress(42);
+    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    let done = false;
+    const run = state._reload().then(() => (done = true));
+    expect([state._isLoading, state._progress, state._errorText]).toEqual([true, 42, undefined]);
+    expect(controller.calls.at(-1)).toEqual(['loadRequest', startRequest]);
+    await flush();
+    expect(done).toBe(false);
+    controller.next('loadRequest'); // the set-up load
+    controller.next<void>('loadRequest').resolve();
+    await run;
+    expect(done).toBe(true);
+  });
+
+  it('ends with the load failure and stays loading; overlapping runs each load once', async () => {
+    const { state, controller } = mountedState();
+    controller.next('loadRequest');
+    const first = state._reload();
+    const second = state._reload();
+    expect(controller.calls.filter(([n]) => n === 'loadRequest')).toHaveLength(3);
+    controller.next<void>('loadRequest').reject(new Error('refused'));
+    controller.next<void>('loadRequest').resolve();
+    await expect(first).rejects.toThrow('refused');
+    await expect(second).resolves.toBeUndefined();
+    expect([state._isLoading, state._errorText]).toEqual([true, undefined]);
+  });
+});
+
+describe('_onWillPop', () => {
+  it('goes back one entry when there is history and stays', async () => {
+    const { state, controller } = mountedState();
+    const result = state._onWillPop();
+    controller.next<boolean>('canGoBack').resolve(true);
+    await flush();
+    expect(controller.calls.at(-1)).toEqual(['goBack']);
+    controller.next<void>('goBack').resolve();
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('leaves without touching the web view when there is none', async () => {
+    const { state, controller } = mountedState();
+    const result = state._onWillPop();
+    controller.next<boolean>('canGoBack').resolve(false);
+    await expect(result).resolves.toBe(true);
+    expect(controller.calls.map(([n]) => n)).not.toContain('goBack');
+  });
+
+  it('lets two overlapping runs each go through their own steps', async () => {
+    const { state, controller } = mountedState();
+    const a = state._onWillPop();
+    const b = state._onWillPop();
+    controller.next<boolean>('canGoBack').resolve(true);
+    controller.next<boolean>('canGoBack').resolve(false);
+    await flush();
+    controller.next<void>('goBack').resolve();
+    await expect(Promise.all([a, b])).resolves.toEqual([false, true]);
+  });
+
+  it('fails when the web view call fails', async () => {
+    const { state, controller } = mountedState();
+    const result = state._onWillPop();
+    controller.next<boolean>('canGoBack').reject(new Error('dead'));
+    await expect(result).rejects.toThrow('dead');
+  });
+});

@@ -1,0 +1,282 @@
+// A small stand-in for the Android classes the app touches, written from the
+// platform's documented behaviour. It records what the app sends so tests
+// can assert on it; it decides nothing for the app.
+
+/** Every call the app makes on a web view or its settings, in order. */
+export type Call = [name: string, ...args: unknown[]];
+
+export class JavaHashMap<K, V> {
+  private readonly entries = new Map<K, V>();
+  put(key: K, value: V): V | null {
+    const old = this.entries.get(key);
+    this.entries.set(key, value);
+    return old ?? null;
+  }
+  get(key: K): V | null {
+    return this.entries.get(key) ?? null;
+  }
+  size(): number {
+    return this.entries.size;
+  }
+  entrySet(): { iterator(): { hasNext(): boolean; next(): { getKey(): K; getValue(): V } } } {
+    const list = [...this.entries.entries()];
+    return {
+      iterator() {
+        let i = 0;
+        return {
+          hasNext: () => i < list.length,
+          next: () => {
+            const [key, value] = list[i++];
+            return { getKey: () => key, getValue: () => value };
+          },
+        };
+      },
+    };
+  }
+  toRecord(): Record<string, unknown> {
+    return Object.fromEntries([...this.entries.entries()].map(([k, v]) => [String(k), v]));
+  }
+}
+
+export function javaMap(record: Record<string, string>): JavaHashMap<string, string> {
+  const map = new JavaHashMap<string, string>();
+  for (const [k, v] of Object.entries(record)) map.put(k, v);
+  return map;
+}
+
+class FakeView {
+  parent: FakeViewGroup | null = null;
+  layoutDirection = 0;
+  constructor(readonly context?: unknown) {}
+  getParent(): FakeViewGroup | null {
+    return this.parent;
+  }
+  setLayoutDirection(direction: number): void {
+    this.layoutDirection = direction;
+  }
+  static LAYOUT_DIRECTION_LTR = 0;
+  static LAYOUT_DIRECTION_RTL = 1;
+  static OnClickListener = class {
+    constructor(impl: object) {
+      Object.assign(this, impl);
+    }
+  };
+}
+
+class FakeViewGroup extends FakeView {
+  readonly children: FakeView[] = [];
+  addView(child: FakeView): void {
+    if (child.parent) throw new Error('The specified child already has a parent.');
+    child.parent = this;
+    this.children.push(child);
+  }
+  removeView(child: FakeView): void {
+    const i = this.children.indexOf(child);
+    if (i >= 0) this.children.splice(i, 1);
+    child.parent = null;
+  }
+}
+
+/** WebSettings with the engine's documented defaults. */
+export class FakeWebSettings {
+  javaScriptEnabled = false;
+  domStorageEnabled = false;
+  javaScriptCanOpenWindowsAutomatically = false;
+  supportMultipleWindows = false;
+  loadWithOverviewMode = false;
+  useWideViewPort = false;
+  displayZoomControls = true;
+  builtInZoomControls = false;
+  supportZoom = true;
+  constructor(private readonly log: Call[]) {}
+  private set(name: string, field: keyof FakeWebSettings, value: boolean): void {
+    this.log.push([name, value]);
+    (this as unknown as Record<string, boolean>)[field] = value;
+  }
+  setJavaScriptEnabled(v: boolean) { this.set('setJavaScriptEnabled', 'javaScriptEnabled', v); }
+  setDomStorageEnabled(v: boolean) { this.set('setDomStorageEnabled', 'domStorageEnabled', v); }
+  setJavaScriptCanOpenWindowsAutomatically(v: boolean) { this.set('setJavaScriptCanOpenWindowsAutomatically', 'javaScriptCanOpenWindowsAutomatically', v); }
+  setSupportMultipleWindows(v: boolean) { this.set('setSupportMultipleWindows', 'supportMultipleWindows', v); }
+  setLoadWithOverviewMode(v: boolean) { this.set('setLoadWithOverviewMode', 'loadWithOverviewMode', v); }
+  setUseWideViewPort(v: boolean) { this.set('setUseWideViewPort', 'useWideViewPort', v); }
+  setDisplayZoomControls(v: boolean) { this.set('setDisplayZoomControls', 'displayZoomControls', v); }
+  setBuiltInZoomControls(v: boolean) { this.set('setBuiltInZoomControls', 'builtInZoomControls', v); }
+  setSupportZoom(v: boolean) { this.set('setSupportZoom', 'supportZoom', v); }
+}
+
+/** The system web view: records what it is told; history is a list with a cursor. */
+export class FakeWebView extends FakeViewGroup {
+  static created: FakeWebView[] = [];
+  readonly log: Call[] = [];
+  readonly settings = new FakeWebSettings(this.log);
+  client: any = null;
+  chromeClient: any = null;
+  downloadListener: any = null;
+  backgroundColor: number | undefined;
+  history: string[] = [];
+  historyIndex = -1;
+  destroyed = false;
+
+  constructor(context: unknown) {
+    super(context);
+    FakeWebView.created.push(this);
+  }
+  private use(): void {
+    if (this.destroyed) throw new Error('Calling a method on a destroyed WebView');
+  }
+  getSettings(): FakeWebSettings {
+    this.use();
+    return this.settings;
+  }
+  setWebViewClient(client: unknown): void {
+    this.use();
+    this.log.push(['setWebViewClient']);
+    this.client = client;
+  }
+  setWebChromeClient(client: unknown): void {
+    this.use();
+    this.log.push(['setWebChromeClient']);
+    this.chromeClient = client;
+  }
+  setDownloadListener(listener: unknown): void {
+    this.use();
+    this.log.push(['setDownloadListener']);
+    this.downloadListener = listener;
+  }
+  setBackgroundColor(color: number): void {
+    this.use();
+    this.log.push(['setBackgroundColor', color]);
+    this.backgroundColor = color;
+  }
+  loadUrl(url: string, headers?: JavaHashMap<string, string>): void {
+    this.use();
+    this.log.push(['loadUrl', url, headers?.toRecord()]);
+  }
+  canGoBack(): boolean {
+    this.use();
+    return this.historyIndex > 0;
+  }
+  goBack(): void {
+    this.use();
+    this.log.push(['goBack']);
+    if (this.historyIndex > 0) this.historyIndex--;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  /** The loads the app asked for, as [url, headers]. */
+  loads(): Array<[string, Record<string, unknown> | undefined]> {
+    return this.log.filter((c) => c[0] === 'loadUrl').map((c) => [c[1] as string, c[2] as Record<string, unknown> | undefined]);
+  }
+}
+
+class FakeWebViewClient {}
+class FakeWebChromeClient {}
+
+class FakeInterface {
+  constructor(impl: object) {
+    Object.assign(this, impl);
+  }
+}
+
+export interface RequestInit {
+  url: string;
+  isForMainFrame?: boolean;
+  isRedirect?: boolean;
+  hasGesture?: boolean;
+  method?: string;
+  headers?: Record<string, string> | null;
+}
+
+/** A WebResourceRequest as the engine hands it over. */
+export function webResourceRequest(init: RequestInit) {
+  const headers = init.headers === null ? null : javaMap(init.headers ?? {});
+  return {
+    getUrl: () => ({ toString: () => init.url }),
+    isForMainFrame: () => init.isForMainFrame ?? true,
+    isRedirect: () => init.isRedirect ?? false,
+    hasGesture: () => init.hasGesture ?? true,
+    getMethod: () => init.method ?? 'GET',
+    getRequestHeaders: () => headers,
+  };
+}
+
+export function webResourceError(code: number, description: string | null) {
+  return { getErrorCode: () => code, getDescription: () => (description === null ? null : { toString: () => description }) };
+}
+
+/** A handler, request or message that records which of its answers was used. */
+export function answerable<T extends string>(...answers: T[]): Record<T, () => void> & { answered: T[] } {
+  const answered: T[] = [];
+  const target = { answered } as Record<T, () => void> & { answered: T[] };
+  for (const a of answers) (target as unknown as Record<string, () => void>)[a] = () => void answered.push(a);
+  return target;
+}
+
+class FakeColorStateList {
+  constructor(readonly color: number) {}
+  static valueOf(color: number) {
+    return new FakeColorStateList(color);
+  }
+}
+
+export class FakeLinearProgressIndicator extends FakeView {
+  max = 100;
+  indeterminate = false;
+  progress = 0;
+  indicatorColors: number[] = [];
+  trackColor: number | undefined;
+  trackThickness: number | undefined;
+  setMax(v: number) { this.max = v; }
+  setTrackCornerRadius() {}
+  setIndeterminate(v: boolean) { this.indeterminate = v; }
+  setProgressCompat(v: number) { this.progress = v; }
+  setIndicatorColor(colors: number[]) { this.indicatorColors = [...colors]; }
+  setTrackColor(v: number) { this.trackColor = v; }
+  setTrackThickness(v: number) { this.trackThickness = v; }
+}
+
+export class FakeMaterialButton extends FakeView {
+  text = '';
+  tint: FakeColorStateList | undefined;
+  textColor: number | undefined;
+  clickListener: { onClick(): void } | null = null;
+  setText(v: string) { this.text = v; }
+  setBackgroundTintList(v: FakeColorStateList) { this.tint = v; }
+  setTextColor(v: number) { this.textColor = v; }
+  setOnClickListener(l: { onClick(): void } | null) { this.clickListener = l; }
+}
+
+/** Installs the stand-in as the globals the NativeScript runtime provides. */
+export function installAndroidStandIn(): void {
+  const g = globalThis as any;
+  g.NativeClass = (target: unknown) => target;
+  g.__native = (self: unknown) => self;
+  g.global = g;
+  if (typeof (Array as any).create !== 'function') {
+    (Array as any).create = (_type: unknown, count: number) => new Array(count).fill(0);
+  }
+  g.java = { util: { HashMap: JavaHashMap }, lang: { Object: class {} } };
+  g.android = {
+    view: { View: FakeView, ViewGroup: FakeViewGroup },
+    content: { res: { ColorStateList: FakeColorStateList } },
+    webkit: {
+      WebView: FakeWebView,
+      WebViewClient: FakeWebViewClient,
+      WebChromeClient: FakeWebChromeClient,
+      DownloadListener: FakeInterface,
+    },
+  };
+  g.com = {
+    google: {
+      android: {
+        material: {
+          progressindicator: { LinearProgressIndicator: FakeLinearProgressIndicator },
+          button: { MaterialButton: FakeMaterialButton },
+        },
+      },
+    },
+  };
+}
+
+export { FakeView, FakeViewGroup };

@@ -1,0 +1,232 @@
+// Stand-in for the parts of @nativescript/core the app uses. Views keep their
+// properties as plain fields and run the native view life cycle
+// (createNativeView, initNativeView, setNative, disposeNativeView) when they
+// join or leave a tree that has a context, as the toolkit does.
+
+type Listener = (args: any) => void;
+
+class Observable {
+  private readonly listeners = new Map<string, Listener[]>();
+  on(event: string, listener: Listener): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+  once(event: string, listener: Listener): void {
+    const wrapped: Listener = (args) => {
+      this.off(event, wrapped);
+      listener(args);
+    };
+    this.on(event, wrapped);
+  }
+  off(event: string, listener?: Listener): void {
+    this.listeners.set(event, listener ? (this.listeners.get(event) ?? []).filter((l) => l !== listener) : []);
+  }
+  notify(args: { eventName: string; [key: string]: unknown }): void {
+    for (const l of [...(this.listeners.get(args.eventName) ?? [])]) l(args);
+  }
+  hasListeners(event: string): boolean {
+    return (this.listeners.get(event) ?? []).length > 0;
+  }
+}
+
+export class Color {
+  readonly argb: number;
+  constructor(argb: number | string) {
+    if (typeof argb !== 'number') throw new Error('stand-in Color takes ARGB numbers only');
+    this.argb = argb >>> 0;
+  }
+  get a(): number {
+    return this.argb >>> 24;
+  }
+}
+
+const propertyValues = Symbol('propertyValues');
+
+export class Property<_T, V> {
+  readonly setNative: symbol;
+  readonly name: string;
+  readonly defaultValue: V;
+  constructor(options: { name: string; defaultValue: V }) {
+    this.name = options.name;
+    this.defaultValue = options.defaultValue;
+    this.setNative = Symbol(`${options.name}:setNative`);
+  }
+  register(cls: { prototype: object; registeredProperties?: Property<unknown, unknown>[] }): void {
+    const property = this;
+    const list = Object.prototype.hasOwnProperty.call(cls, 'registeredProperties') ? cls.registeredProperties! : [];
+    (cls as any).registeredProperties = [...list, property];
+    Object.defineProperty(cls.prototype, property.name, {
+      configurable: true,
+      get(this: any) {
+        const values = this[propertyValues] as Map<string, unknown> | undefined;
+        return values?.has(property.name) ? values.get(property.name) : property.defaultValue;
+      },
+      set(this: any, value: unknown) {
+        (this[propertyValues] ??= new Map()).set(property.name, value);
+        if (this.nativeViewProtected) this[property.setNative]?.(value);
+      },
+    });
+  }
+}
+
+export class View extends Observable {
+  static loadedEvent = 'loaded';
+  parent: View | undefined;
+  _context: unknown;
+  nativeViewProtected: any;
+  width: unknown;
+  height: unknown;
+  padding: unknown;
+  margin: unknown;
+  horizontalAlignment: unknown;
+  verticalAlignment: unknown;
+  backgroundColor: unknown;
+  androidOverflowEdge: unknown;
+  isLoaded = false;
+
+  get nativeView(): any {
+    return this.nativeViewProtected;
+  }
+  createNativeView(): unknown {
+    return { kind: this.constructor.name };
+  }
+  initNativeView(): void {}
+  disposeNativeView(): void {}
+  protected childViews(): View[] {
+    return [];
+  }
+  _setupUI(context: unknown): void {
+    this._context = context;
+    this.nativeViewProtected = this.createNativeView();
+    this.initNativeView();
+    for (let cls = this.constructor as any; cls; cls = Object.getPrototypeOf(cls)) {
+      if (!Object.prototype.hasOwnProperty.call(cls, 'registeredProperties')) continue;
+      for (const p of cls.registeredProperties as Property<unknown, unknown>[]) {
+        (this as any)[p.setNative]?.((this as any)[p.name]);
+      }
+    }
+    for (const child of this.childViews()) child._setupUI(context);
+  }
+  _tearDownUI(): void {
+    for (const child of this.childViews()) child._tearDownUI();
+    if (this.nativeViewProtected) this.disposeNativeView();
+    this.nativeViewProtected = undefined;
+    this._context = undefined;
+  }
+  callLoaded(): void {
+    this.isLoaded = true;
+    for (const child of this.childViews()) child.callLoaded();
+    this.notify({ eventName: View.loadedEvent, object: this });
+  }
+  /** Views below this one, depth first (tests walk the tree with it). */
+  descendants(): View[] {
+    return this.childViews().flatMap((c) => [c, ...c.descendants()]);
+  }
+}
+
+class LayoutBase extends View {
+  readonly children: View[] = [];
+  orientation: unknown;
+  protected override childViews(): View[] {
+    return this.children;
+  }
+  addChild(child: View): void {
+    this.insertChild(child, this.children.length);
+  }
+  insertChild(child: View, index: number): void {
+    if (child.parent) throw new Error('View already has a parent.');
+    child.parent = this;
+    this.children.splice(index, 0, child);
+    if (this._context !== undefined) child._setupUI(this._context);
+    if (this.isLoaded) child.callLoaded();
+  }
+  removeChild(child: View): void {
+    const i = this.children.indexOf(child);
+    if (i < 0) throw new Error('Not a child.');
+    this.children.splice(i, 1);
+    child.parent = undefined;
+    child.isLoaded = false;
+    if (child.nativeViewProtected) child._tearDownUI();
+  }
+  getChildrenCount(): number {
+    return this.children.length;
+  }
+}
+
+export class GridLayout extends LayoutBase {}
+export class StackLayout extends LayoutBase {}
+
+export class Label extends View {
+  text = '';
+  textWrap = false;
+  textAlignment: unknown;
+  fontSize: unknown;
+  fontWeight: unknown;
+  color: Color | undefined;
+}
+
+export class Page extends View {
+  actionBarHidden = false;
+  private _content: View | undefined;
+  get content(): View | undefined {
+    return this._content;
+  }
+  set content(view: View | undefined) {
+    this._content = view;
+    if (view) view.parent = this;
+  }
+  protected override childViews(): View[] {
+    return this._content ? [this._content] : [];
+  }
+}
+
+export class Frame extends View {
+  entries: any[] = [];
+  navigate(entry: any): void {
+    this.entries.push(entry);
+  }
+}
+
+const androidApp = Object.assign(new Observable(), {
+  activityBackPressedEvent: 'activityBackPressed',
+  activityCreatedEvent: 'activityCreated',
+  foregroundActivity: undefined as any,
+  startActivity: undefined as any,
+});
+
+export const Application = {
+  android: androidApp,
+  runOptions: undefined as any,
+  run(options: unknown): void {
+    this.runOptions = options;
+  },
+};
+
+export const Trace = {
+  isEnabled: () => false,
+  write: (..._args: unknown[]) => undefined,
+  categories: { Debug: 'Debug' },
+  messageType: { log: 0, info: 1, warn: 2, error: 3 },
+};
+
+export const Utils = {
+  android: {
+    currentActivity: undefined as any,
+    getCurrentActivity(): any {
+      return this.currentActivity;
+    },
+    edgeToEdgeCalls: [] as Array<[unknown, any]>,
+    enableEdgeToEdge(activity: unknown, options: any): void {
+      this.edgeToEdgeCalls.push([activity, options]);
+    },
+  },
+  layout: {
+    density: 3,
+    toDevicePixels(dip: number): number {
+      return dip * this.density;
+    },
+  },
+};
+
+export type EventData = { eventName: string; object?: unknown };
+export type AndroidActivityBackPressedEventData = EventData & { cancel: boolean; activity?: unknown };
+export type AndroidActivityEventData = EventData & { activity: unknown };

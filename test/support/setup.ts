@@ -1,0 +1,3 @@
+import { installAndroidStandIn } from './android';
+
+installAndroidStandIn();
