@@ -1,5 +1,9 @@
 import { Property, View } from '@nativescript/core';
 
+export const textProperty = new Property<FilledButton, string>({ name: 'text', defaultValue: '' });
+export const containerColorProperty = new Property<FilledButton, number>({ name: 'containerColor', defaultValue: 0xff6750a4 });
+export const labelColorProperty = new Property<FilledButton, number>({ name: 'labelColor', defaultValue: 0xffffffff });
+
 /** A thin view over Material's filled MaterialButton. */
 export class FilledButton extends View {
   static tapEvent = 'tap';
@@ -50,11 +54,6 @@ export class FilledButton extends View {
   }
 }
 
-export const textProperty = new Property<FilledButton, string>({ name: 'text', defaultValue: '' });
 textProperty.register(FilledButton);
-
-export const containerColorProperty = new Property<FilledButton, number>({ name: 'containerColor', defaultValue: 0xff6750a4 });
 containerColorProperty.register(FilledButton);
-
-export const labelColorProperty = new Property<FilledButton, number>({ name: 'labelColor', defaultValue: 0xffffffff });
 labelColorProperty.register(FilledButton);

@@ -3,6 +3,11 @@ import { Property, Utils, View } from '@nativescript/core';
 /** Resolution of the determinate bar; the value is a fraction of this. */
 const STEPS = 10000;
 
+export const valueProperty = new Property<LinearProgress, number | null>({ name: 'value', defaultValue: null });
+export const indicatorColorProperty = new Property<LinearProgress, number>({ name: 'indicatorColor', defaultValue: 0xff000000 });
+export const trackColorProperty = new Property<LinearProgress, number>({ name: 'trackColor', defaultValue: 0 });
+export const thicknessProperty = new Property<LinearProgress, number>({ name: 'thickness', defaultValue: 4 });
+
 /**
  * A thin view over Material's LinearProgressIndicator. `value` is a
  * fraction between 0 and 1, or null for the indeterminate animation.
@@ -20,6 +25,9 @@ export class LinearProgress extends View {
     const indicator = new com.google.android.material.progressindicator.LinearProgressIndicator(this._context);
     indicator.setMax(STEPS);
     indicator.setTrackCornerRadius(0);
+    // The native state must match the properties' defaults: those are never applied.
+    indicator.setIndeterminate(true);
+    indicator.setTrackColor(0);
     // Newer Material releases draw a stop dot at the end of the track; this bar has none.
     const withStop = indicator as unknown as { setTrackStopIndicatorSize?: (size: number) => void };
     withStop.setTrackStopIndicatorSize?.(0);
@@ -58,14 +66,7 @@ export class LinearProgress extends View {
   }
 }
 
-export const valueProperty = new Property<LinearProgress, number | null>({ name: 'value', defaultValue: null });
 valueProperty.register(LinearProgress);
-
-export const indicatorColorProperty = new Property<LinearProgress, number>({ name: 'indicatorColor', defaultValue: 0xff000000 });
 indicatorColorProperty.register(LinearProgress);
-
-export const trackColorProperty = new Property<LinearProgress, number>({ name: 'trackColor', defaultValue: 0 });
 trackColorProperty.register(LinearProgress);
-
-export const thicknessProperty = new Property<LinearProgress, number>({ name: 'thickness', defaultValue: 4 });
 thicknessProperty.register(LinearProgress);

@@ -61,7 +61,11 @@ export class Property<_T, V> {
         return values?.has(property.name) ? values.get(property.name) : property.defaultValue;
       },
       set(this: any, value: unknown) {
-        (this[propertyValues] ??= new Map()).set(property.name, value);
+        const values: Map<string, unknown> = (this[propertyValues] ??= new Map());
+        const old = values.has(property.name) ? values.get(property.name) : property.defaultValue;
+        // As in the toolkit, a value equal to the current one is not stored and never reaches the native view.
+        if (old === value) return;
+        values.set(property.name, value);
         if (this.nativeViewProtected) this[property.setNative]?.(value);
       },
     });
@@ -98,10 +102,12 @@ export class View extends Observable {
     this._context = context;
     this.nativeViewProtected = this.createNativeView();
     this.initNativeView();
+    // Every stored value is applied to each new native view; the native defaults must match the rest.
+    const values = (this as any)[propertyValues] as Map<string, unknown> | undefined;
     for (let cls = this.constructor as any; cls; cls = Object.getPrototypeOf(cls)) {
       if (!Object.prototype.hasOwnProperty.call(cls, 'registeredProperties')) continue;
       for (const p of cls.registeredProperties as Property<unknown, unknown>[]) {
-        (this as any)[p.setNative]?.((this as any)[p.name]);
+        if (values?.has(p.name)) (this as any)[p.setNative]?.(values.get(p.name));
       }
     }
     for (const child of this.childViews()) child._setupUI(context);
@@ -153,6 +159,7 @@ class LayoutBase extends View {
 }
 
 export class GridLayout extends LayoutBase {}
+export class ContentView extends View {}
 export class StackLayout extends LayoutBase {}
 
 export class Label extends View {

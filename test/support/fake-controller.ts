@@ -1,4 +1,4 @@
-import type { View } from '@nativescript/core';
+import { ContentView, type View } from '@nativescript/core';
 import { registerWebViewPlatform, type WebViewController, type WebViewPlatform } from '../../src/web/controller';
 import type { JavaScriptMode, LoadRequest, PageEventHooks } from '../../src/web/types';
 
@@ -27,7 +27,8 @@ export class ScriptedController implements WebViewController {
   readonly calls: Array<[string, unknown?]> = [];
   hooks: PageEventHooks | undefined;
   readonly results = new Map<string, Pending<unknown>[]>();
-  readonly shownView = { kind: 'web view' } as unknown as View;
+  /** Stands for the embedded web view's view. */
+  readonly shownView: View = new ContentView();
   destroyed = false;
   private readonly goneListeners = new Set<() => void>();
 

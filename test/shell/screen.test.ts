@@ -1,0 +1,202 @@
+import { GridLayout, Label, StackLayout, View, type Page } from '@nativescript/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FilledButton } from '../../src/material/filled-button';
+import { LinearProgress } from '../../src/material/linear-progress';
+import { _ErrorPane, retryHint, retryLabel } from '../../src/shell/error-pane';
+import { progressValue } from '../../src/shell/layout';
+import { PanelShell, rendererRecoveryWindowMs } from '../../src/shell/screen';
+import { panelTheme } from '../../src/theme';
+import type { FakeLinearProgressIndicator, FakeMaterialButton } from '../support/android';
+import { flush, registerScriptedPlatform, type ScriptedController } from '../support/fake-controller';
+import { fakeShellPlatform } from '../support/shell-platform';
+
+const theme = panelTheme();
+const activity = { name: 'activity' };
+
+type StandInView = View & { _setupUI(c: unknown): void; _tearDownUI(): void; callLoaded(): void; descendants(): View[] };
+
+function openScreen() {
+  const registry = registerScriptedPlatform();
+  const fake = fakeShellPlatform();
+  const page = new PanelShell(fake.platform).createPage(theme) as Page & StandInView;
+  page._setupUI(activity);
+  page.callLoaded();
+  const stack = page.content as GridLayout & { children: View[] };
+  const controller = () => registry.controllers.at(-1)!;
+  const bar = () => stack.children.find((v): v is LinearProgress => v instanceof LinearProgress);
+  const indicator = () => bar()?.nativeView as FakeLinearProgressIndicator | undefined;
+  return { ...registry, fake, page, stack, controller, bar, indicator };
+}
+
+describe('progressValue', () => {
+  it.each([
+    [0, null],
+    [1, 0.01],
+    [50, 0.5],
+    [99, 0.99],
+    [100, null],
+    [-3, null],
+    [150, null],
+  ])('%i gives %s', (progress, value) => {
+    expect(progressValue(progress)).toBe(value);
+  });
+});
+
+describe('PanelShell screen', () => {
+  let s: ReturnType<typeof openScreen>;
+  let c: ScriptedController;
+  beforeEach(() => {
+    s = openScreen();
+    c = s.controller();
+  });
+
+  it('sets up once, with the page context, and first shows the web view under a running bar', () => {
+    expect(s.controllers).toHaveLength(1);
+    expect(s.contexts).toEqual([activity]);
+    expect(s.stack.children[0]).toBe(c.shownView);
+    expect(s.indicator()?.indeterminate).toBe(true);
+    expect(s.indicator()?.indicatorColors).toEqual([0xff38bdf8 | 0]);
+    expect(s.indicator()?.trackColor).toBe(0);
+    expect(s.bar()?.verticalAlignment).toBe('top');
+    expect(s.bar()?.height).toBe(2);
+  });
+
+  it('rebuilds at the next frame, once for several changes', () => {
+    c.hooks!.onProgress(30);
+    c.hooks!.onProgress(50);
+    expect(s.indicator()?.indeterminate).toBe(true);
+    expect(s.fake.frames).toHaveLength(1);
+    s.fake.runFrame();
+    expect(s.indicator()).toMatchObject({ indeterminate: false, progress: 5000, max: 10000 });
+  });
+
+  it('drops the bar when the page has loaded, whatever the progress', () => {
+    c.hooks!.onProgress(60);
+    c.hooks!.onPageFinished('x');
+    s.fake.runFrame();
+    expect(s.bar()).toBeUndefined();
+    expect(s.stack.children).toEqual([c.shownView]);
+  });
+
+  it('puts the error pane in the web view’s place, without a bar, and brings the same view back on retry', async () => {
+    c.hooks!.onProgress(40);
+    c.hooks!.onLoadError({ description: 'net::ERR_INTERNET_DISCONNECTED', isForMainFrame: true });
+    s.fake.runFrame();
+    expect(s.stack.children).toHaveLength(1);
+    const pane = s.stack.children[0] as StandInView;
+    expect(pane).not.toBe(c.shownView);
+    expect(c.shownView.parent).toBeUndefined();
+    const texts = pane.descendants().filter((v): v is Label => v instanceof Label).map((l) => l.text);
+    expect(texts).toEqual(['Kaldrin Panel', 'net::ERR_INTERNET_DISCONNECTED', retryHint]);
+
+    const button = pane.descendants().find((v) => v instanceof FilledButton)!;
+    (button.nativeView as FakeMaterialButton).clickListener!.onClick();
+    await flush();
+    expect(c.calls.at(-1)?.[0]).toBe('loadRequest');
+    s.fake.runFrame();
+    expect(s.stack.children[0]).toBe(c.shownView);
+    // The old progress is between 1 and 99, so the bar shows it until the new load reports.
+    expect(s.indicator()).toMatchObject({ indeterminate: false, progress: 4000 });
+  });
+
+  describe('back action', () => {
+    it('takes over every back action while mounted', () => {
+      expect(s.fake.guarded).toBe(1);
+    });
+
+    it('steps back in the web history and stays', async () => {
+      s.fake.back();
+      c.next<boolean>('canGoBack').resolve(true);
+      await flush();
+      c.next<void>('goBack').resolve();
+      await flush();
+      expect(s.fake.closes).toBe(0);
+    });
+
+    it('closes the app when there is no history', async () => {
+      s.fake.back();
+      c.next<boolean>('canGoBack').resolve(false);
+      await flush();
+      expect(s.fake.closes).toBe(1);
+    });
+
+    it('does nothing when the screen was already popped', async () => {
+      s.fake.back(true);
+      await flush();
+      expect(c.calls.map(([n]) => n)).not.toContain('canGoBack');
+    });
+
+    it('stays open when the web view call fails', async () => {
+      s.fake.back();
+      c.next<boolean>('canGoBack').reject(new Error('gone'));
+      await flush();
+      expect(s.fake.closes).toBe(0);
+    });
+
+    it('does not close the app once the screen has been removed', async () => {
+      s.fake.back();
+      s.page._tearDownUI();
+      c.next<boolean>('canGoBack').resolve(false);
+      await flush();
+      expect(s.fake.closes).toBe(0);
+      expect(s.fake.guarded).toBe(0);
+    });
+  });
+
+  describe('renderer gone', () => {
+    it('replaces the dead web view with a fresh screen state that opens the start page', () => {
+      c.hooks!.onLoadError({ description: 'x', isForMainFrame: true });
+      s.fake.runFrame();
+      c.killRenderer();
+      expect(c.destroyed).toBe(true);
+      expect(s.controllers).toHaveLength(2);
+      const fresh = s.controller();
+      expect(fresh.calls.at(-1)).toEqual(['loadRequest', expect.objectContaining({ uri: expect.stringContaining('/login.html') })]);
+      expect(s.stack.children[0]).toBe(fresh.shownView);
+      expect(s.indicator()?.indeterminate).toBe(true);
+      // Events for the dead state change nothing on screen.
+      c.hooks!.onPageFinished('late');
+      expect(s.fake.frames).toHaveLength(0);
+    });
+
+    it('closes the app instead of looping when the renderer goes again soon', () => {
+      c.killRenderer();
+      s.fake.clock += rendererRecoveryWindowMs - 1;
+      s.controller().killRenderer();
+      expect(s.fake.closes).toBe(1);
+      expect(s.controllers).toHaveLength(2);
+    });
+
+    it('recovers again once the last rebuild is long past', () => {
+      c.killRenderer();
+      s.fake.clock += rendererRecoveryWindowMs;
+      s.controller().killRenderer();
+      expect(s.fake.closes).toBe(0);
+      expect(s.controllers).toHaveLength(3);
+    });
+  });
+});
+
+describe('_ErrorPane', () => {
+  it('lays out heading, message, hint and retry as fixed', () => {
+    let retries = 0;
+    const pane = new _ErrorPane('A long message that wraps', () => retries++).build(theme) as StandInView & { padding: unknown };
+    pane._setupUI(activity);
+    expect(pane.padding).toBe(24);
+    const column = (pane as unknown as { children: View[] }).children[0] as StackLayout & { children: View[] };
+    const [heading, gap1, message, gap2, hint, gap3, button] = column.children as [Label, View, Label, View, Label, View, FilledButton];
+    expect([gap1.height, gap2.height, gap3.height]).toEqual([12, 8, 20]);
+    expect(heading).toMatchObject({ text: 'Kaldrin Panel', fontSize: 22, fontWeight: '700' });
+    expect((heading.color as unknown as { argb: number }).argb).toBe(theme.colorScheme.onSurface);
+    expect(message).toMatchObject({ text: 'A long message that wraps', textWrap: true, textAlignment: 'center', fontSize: 14 });
+    expect((message.color as unknown as { argb: number }).argb).toBe(0xb3ffffff);
+    expect(hint).toMatchObject({ text: retryHint, fontSize: 13, textAlignment: 'center', textWrap: true });
+    expect((hint.color as unknown as { argb: number }).argb).toBe(0x73ffffff);
+    const native = button.nativeView as FakeMaterialButton;
+    expect(native.text).toBe(retryLabel);
+    expect(native.tint?.color).toBe(theme.colorScheme.primary | 0);
+    expect(native.textColor).toBe(theme.colorScheme.onPrimary | 0);
+    native.clickListener!.onClick();
+    return flush().then(() => expect(retries).toBe(1));
+  });
+});

@@ -1,0 +1,32 @@
+import type { ShellPlatform } from '../../src/shell/platform-hooks';
+
+/** A platform whose frames, back actions and clock the test drives. */
+export function fakeShellPlatform() {
+  const frames: Array<() => void> = [];
+  const backHandlers: Array<(didPop: boolean) => void> = [];
+  const fake = {
+    closes: 0,
+    clock: 1_000,
+    frames,
+    /** Runs the frame the screen asked for, if any. */
+    runFrame(): void {
+      for (const task of frames.splice(0)) task();
+    },
+    back(didPop = false): void {
+      for (const h of backHandlers) h(didPop);
+    },
+    get guarded(): number {
+      return backHandlers.length;
+    },
+  };
+  const platform: ShellPlatform = {
+    scheduleFrame: (task) => void frames.push(task),
+    guardBackAction: (handler) => {
+      backHandlers.push(handler);
+      return () => void backHandlers.splice(backHandlers.indexOf(handler), 1);
+    },
+    closeApp: () => void fake.closes++,
+    now: () => fake.clock,
+  };
+  return Object.assign(fake, { platform });
+}
