@@ -9,12 +9,14 @@ export interface Locale {
 
 /** Settings of the application root. */
 export interface PanelAppSettings {
+  /** Reaches the system's recent-apps list as the app label (App_Resources strings, app_name). */
   readonly title: string;
   readonly home: PanelShell;
   readonly theme: PanelTheme;
   /** There is no separate dark theme: `theme` applies in light and dark system mode alike. */
   readonly themeMode: 'system';
   readonly themeAnimation: { readonly durationMs: number; readonly curve: 'linear' };
+  /** Declared to the system in App_Resources (locales_config); only English resources ship. */
   readonly supportedLocales: readonly Locale[];
   readonly debugBanner: false;
 }
