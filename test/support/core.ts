@@ -127,6 +127,44 @@ export class View extends Observable {
   descendants(): View[] {
     return this.childViews().flatMap((c) => [c, ...c.descendants()]);
   }
+
+  // Modal views, as the toolkit runs them on Android: a dialog above the
+  // parent's window, set up with the parent's context; closing it runs the
+  // close callback with closeModal's arguments, then tears the modal down.
+  // The toolkit closes the dialog itself on the back action, through
+  // closeModal() without arguments.
+  _modal: View | undefined;
+  _modalParent: View | undefined;
+  /** The options the modal was shown with. */
+  modalOptions: any;
+  private _closeModalCallback: ((...args: unknown[]) => void) | undefined;
+
+  get modal(): View | undefined {
+    return this._modal;
+  }
+  showModal(view: View, options: any): View {
+    // The dialog needs the parent's activity (its fragment manager).
+    if (this._context === undefined || this._context === null) throw new Error('showModal: the parent is not on screen.');
+    this._modal = view;
+    view._modalParent = this;
+    view.modalOptions = options;
+    view._closeModalCallback = (...args: unknown[]) => {
+      view._closeModalCallback = undefined;
+      view._modalParent = undefined;
+      this._modal = undefined;
+      options?.closeCallback?.(...args);
+      view.isLoaded = false;
+      view._tearDownUI();
+    };
+    view._setupUI(this._context);
+    view.callLoaded();
+    return view;
+  }
+  closeModal(...args: unknown[]): void {
+    const close = this._closeModalCallback;
+    if (close) close(...args);
+    else this.parent?.closeModal(...args);
+  }
 }
 
 class LayoutBase extends View {

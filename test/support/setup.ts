@@ -1,3 +1,4 @@
 import { installAndroidStandIn } from './android';
+import './android-chrome';
 
 installAndroidStandIn();

@@ -5,9 +5,10 @@ import { reportIgnoredFailure } from '../failures';
 import { javaMapFromRecord } from './java-maps';
 import { AndroidPageEvents } from './page-events';
 import { createPanelChromeClient, type ChromeClientOwner } from './chrome-client';
+import { FullScreenHandling, ModalFullScreenPage } from './fullscreen';
 import { applyCreationSettings } from './settings';
 import { createPanelDownloadListener, createPanelWebViewClient, type RendererGoneReceiver } from './web-view-client';
-import { PanelWebView } from './web-view-view';
+import { PanelWebView, type EmbeddedWebViewOwner } from './web-view-view';
 
 /** Runs a web view call now and reports how it went as a settled promise. */
 function call<T>(task: () => T): Promise<T> {
@@ -24,8 +25,12 @@ function nextTurn(task: () => void): void {
 }
 
 /** Drives one android.webkit.WebView, created with the activity's context. */
-export class AndroidWebViewController implements WebViewController, RendererGoneReceiver, ChromeClientOwner {
+export class AndroidWebViewController
+  implements WebViewController, RendererGoneReceiver, ChromeClientOwner, EmbeddedWebViewOwner
+{
   readonly webView: android.webkit.WebView;
+  /** A page's full-screen view; in force once the web view has first been on screen. */
+  readonly fullScreen = new FullScreenHandling<android.view.View>();
   /** The current page-event hooks object; the controller keeps it alive. */
   private _events: AndroidPageEvents | undefined;
   private readonly _chromeClient: android.webkit.WebChromeClient;
@@ -36,7 +41,7 @@ export class AndroidWebViewController implements WebViewController, RendererGone
   constructor(context: android.content.Context) {
     this.webView = new android.webkit.WebView(context);
     applyCreationSettings(this.webView.getSettings());
-    this._chromeClient = createPanelChromeClient(new WeakRef<ChromeClientOwner>(this));
+    this._chromeClient = createPanelChromeClient(new WeakRef<ChromeClientOwner>(this), nextTurn);
     this.webView.setWebChromeClient(this._chromeClient);
   }
 
@@ -97,6 +102,11 @@ export class AndroidWebViewController implements WebViewController, RendererGone
     return this._view;
   }
 
+  /** From the view: the first embedding installs the full-screen page, above the screen that holds `view`. */
+  onFirstEmbedding(view: PanelWebView): void {
+    this.fullScreen.install(new ModalFullScreenPage(view));
+  }
+
   onRendererGone(listener: () => void): () => void {
     this._rendererGoneListeners.add(listener);
     return () => this._rendererGoneListeners.delete(listener);
@@ -118,6 +128,8 @@ export class AndroidWebViewController implements WebViewController, RendererGone
       return;
     }
     this._destroyed = true;
+    // A full-screen view of the dead page goes with it; there is no page left to tell.
+    this.fullScreen.hide();
     const parent = this.webView.getParent();
     if (parent instanceof android.view.ViewGroup) {
       parent.removeView(this.webView);

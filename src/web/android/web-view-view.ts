@@ -1,11 +1,15 @@
 import { View } from '@nativescript/core';
+import { reportIgnoredFailure } from '../failures';
 
 /** What the view needs of its controller. */
 export interface EmbeddedWebViewOwner {
   readonly webView: android.webkit.WebView;
+  /** The web view has been put on screen for the first time, through `view`. */
+  onFirstEmbedding(view: PanelWebView): void;
 }
 
-function detach(view: android.view.View): void {
+/** Takes a native view off its parent, if it has one. */
+export function detachFromParent(view: android.view.View): void {
   const parent = view.getParent();
   if (parent instanceof android.view.ViewGroup) {
     parent.removeView(view);
@@ -19,6 +23,7 @@ function detach(view: android.view.View): void {
  */
 export class PanelWebView extends View {
   private readonly _owner: EmbeddedWebViewOwner;
+  private _embedded = false;
 
   constructor(owner: EmbeddedWebViewOwner) {
     super();
@@ -27,7 +32,15 @@ export class PanelWebView extends View {
 
   override createNativeView(): android.webkit.WebView {
     const webView = this._owner.webView;
-    detach(webView);
+    detachFromParent(webView);
+    if (!this._embedded) {
+      this._embedded = true;
+      try {
+        this._owner.onFirstEmbedding(this);
+      } catch (error) {
+        reportIgnoredFailure('first embedding', error);
+      }
+    }
     return webView;
   }
 
@@ -39,7 +52,7 @@ export class PanelWebView extends View {
   override disposeNativeView(): void {
     const webView = this.nativeViewProtected as android.webkit.WebView | undefined;
     if (webView) {
-      detach(webView);
+      detachFromParent(webView);
     }
     super.disposeNativeView();
   }

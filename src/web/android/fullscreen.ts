@@ -1,0 +1,183 @@
+import { Color, Page, View } from '@nativescript/core';
+import { baseColor } from '../../config';
+import { reportIgnoredFailure } from '../failures';
+import { detachFromParent } from './web-view-view';
+
+/** Shows a page's full-screen view above the shell and takes it down again. */
+export interface FullScreenPresenter<V> {
+  /**
+   * Opens the full-screen page with `view` as its only content; throws if it
+   * cannot. `closed` runs once when that page has closed, whatever closed it.
+   */
+  open(view: V, closed: () => void): void;
+  /** Closes the page opened last, if it is still open. */
+  close(): void;
+}
+
+/** The page's own report and request, as the chrome client hands them over. */
+export interface FullScreenRequests<V> {
+  /** The page shows `view` full screen; `end` takes the page out of full screen. */
+  show(view: V, end: () => void): void;
+  /** The page has left full screen. */
+  hide(): void;
+}
+
+interface OpenPage {
+  readonly end: () => void;
+  /** Closed because the page itself left full screen: nothing is owed to it. */
+  hiddenByPage: boolean;
+}
+
+function runEnd(end: () => void): void {
+  try {
+    end();
+  } catch (error) {
+    reportIgnoredFailure('full-screen end action', error);
+  }
+}
+
+/**
+ * Decides what a page's full-screen requests do. Until a presenter is
+ * installed (the web view has never been on screen), a request is ended at
+ * once. Afterwards it opens the full-screen page; when that page closes for
+ * any reason but the page's own hide report (the back action, above all),
+ * the end action runs once so the page leaves full screen as well.
+ */
+export class FullScreenHandling<V> implements FullScreenRequests<V> {
+  private _presenter: FullScreenPresenter<V> | undefined;
+  private _open: OpenPage | undefined;
+
+  get installed(): boolean {
+    return this._presenter !== undefined;
+  }
+
+  get isOpen(): boolean {
+    return this._open !== undefined;
+  }
+
+  /** The first presenter stays for the life of the web view. */
+  install(presenter: FullScreenPresenter<V>): void {
+    this._presenter ??= presenter;
+  }
+
+  show(view: V, end: () => void): void {
+    const presenter = this._presenter;
+    if (presenter === undefined || this._open !== undefined) {
+      // Nothing to show it on, or a full-screen view is up already: the new one ends at once.
+      runEnd(end);
+      return;
+    }
+    const page: OpenPage = { end, hiddenByPage: false };
+    this._open = page;
+    // The open page refers back to this object without keeping it alive.
+    const self = new WeakRef<FullScreenHandling<V>>(this);
+    try {
+      presenter.open(view, () => self.deref()?._closed(page));
+    } catch (error) {
+      reportIgnoredFailure('full-screen page', error);
+      if (this._open === page) {
+        this._open = undefined;
+        runEnd(end);
+      }
+    }
+  }
+
+  hide(): void {
+    const page = this._open;
+    if (page === undefined) {
+      return;
+    }
+    page.hiddenByPage = true;
+    try {
+      this._presenter?.close();
+    } catch (error) {
+      reportIgnoredFailure('full-screen page', error);
+    }
+    // The page has left full screen whether or not the close has been reported yet.
+    if (this._open === page) {
+      this._open = undefined;
+    }
+  }
+
+  private _closed(page: OpenPage): void {
+    if (this._open !== page) {
+      return;
+    }
+    // Cleared first: the end action may report the hide straight back.
+    this._open = undefined;
+    if (!page.hiddenByPage) {
+      runEnd(page.end);
+    }
+  }
+}
+
+/**
+ * Holds the engine's full-screen view as the toolkit view of a page. The view
+ * fills its area and takes every touch in it; taking the page down only
+ * detaches it, the engine owns it.
+ */
+class FullScreenViewHost extends View {
+  constructor(private readonly _content: android.view.View) {
+    super();
+  }
+
+  override createNativeView(): android.view.View {
+    detachFromParent(this._content);
+    return this._content;
+  }
+
+  override disposeNativeView(): void {
+    const view = this.nativeViewProtected as android.view.View | undefined;
+    if (view) {
+      detachFromParent(view);
+    }
+    super.disposeNativeView();
+  }
+}
+
+/**
+ * Opens the full-screen page as a modal, full-screen toolkit page above the
+ * screen that holds `host`, with the toolkit's standard transition. The
+ * modal is a dialog with its own window: the activity's system bars are not
+ * touched, so the app's bars are back as they were when it closes. The
+ * toolkit closes it on the back action by itself.
+ */
+export class ModalFullScreenPage implements FullScreenPresenter<android.view.View> {
+  private _page: Page | undefined;
+
+  constructor(private readonly _host: View) {}
+
+  open(view: android.view.View, closed: () => void): void {
+    if (!this._host._context) {
+      // A modal opens from a view on screen; the web view's area is off screen while the error pane has it.
+      throw new Error('The web view is not on screen.');
+    }
+    const page = new Page();
+    page.actionBarHidden = true;
+    page.backgroundColor = new Color(baseColor);
+    page.content = new FullScreenViewHost(view);
+    this._page = page;
+    try {
+      this._host.showModal(page, {
+        context: null,
+        closeCallback: () => {
+          if (this._page === page) {
+            this._page = undefined;
+          }
+          closed();
+        },
+        fullscreen: true,
+        animated: true,
+      });
+    } catch (error) {
+      this._page = undefined;
+      throw error;
+    }
+  }
+
+  close(): void {
+    const page = this._page;
+    this._page = undefined;
+    page?.closeModal();
+  }
+}
