@@ -18,6 +18,11 @@ export const androidShellPlatform: ShellPlatform = {
   },
   guardBackAction(handler) {
     const onBack = (args: AndroidActivityBackPressedEventData): void => {
+      // A modal page above the screen (a page's full-screen view) raises the same event with
+      // itself as the object; the toolkit closes it, and the screen below is not asked.
+      if (args.object !== Application) {
+        return;
+      }
       // The system may not pop the screen by itself.
       args.cancel = true;
       handler(false);

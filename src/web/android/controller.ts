@@ -34,6 +34,8 @@ export class AndroidWebViewController
   /** The current page-event hooks object; the controller keeps it alive. */
   private _events: AndroidPageEvents | undefined;
   private readonly _chromeClient: android.webkit.WebChromeClient;
+  private _webViewClient: android.webkit.WebViewClient | undefined;
+  private _downloadListener: android.webkit.DownloadListener | undefined;
   private _view: PanelWebView | undefined;
   private readonly _rendererGoneListeners = new Set<() => void>();
   private _destroyed = false;
@@ -71,10 +73,15 @@ export class AndroidWebViewController
         void this.loadRequest(request).catch(() => undefined);
       };
       const eventsRef = new WeakRef(events);
-      this.webView.setWebViewClient(
-        createPanelWebViewClient({ events: eventsRef, renderer: new WeakRef<RendererGoneReceiver>(this), defer: nextTurn }),
-      );
-      this.webView.setDownloadListener(createPanelDownloadListener(eventsRef));
+      // Kept here as well: the engine's reference alone does not keep the script side alive.
+      this._webViewClient = createPanelWebViewClient({
+        events: eventsRef,
+        renderer: new WeakRef<RendererGoneReceiver>(this),
+        defer: nextTurn,
+      });
+      this._downloadListener = createPanelDownloadListener(eventsRef);
+      this.webView.setWebViewClient(this._webViewClient);
+      this.webView.setDownloadListener(this._downloadListener);
     });
   }
 
