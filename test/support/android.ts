@@ -247,6 +247,33 @@ export class FakeMaterialButton extends FakeView {
   setOnClickListener(l: { onClick(): void } | null) { this.clickListener = l; }
 }
 
+/** A window whose system bars record what they were told. */
+export class FakeWindow {
+  readonly decorView = new FakeView();
+  hiddenBars = 0;
+  barsBehavior: number | undefined;
+  constructor(readonly name: string) {}
+  getDecorView(): FakeView {
+    return this.decorView;
+  }
+}
+
+const systemBarsType = 1 | 2;
+
+class FakeInsetsController {
+  constructor(private readonly window: FakeWindow) {}
+  hide(types: number): void {
+    this.window.hiddenBars |= types;
+  }
+  show(types: number): void {
+    this.window.hiddenBars &= ~types;
+  }
+  setSystemBarsBehavior(behavior: number): void {
+    this.window.barsBehavior = behavior;
+  }
+  static BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE = 2;
+}
+
 /** Installs the stand-in as the globals the NativeScript runtime provides. */
 export function installAndroidStandIn(): void {
   const g = globalThis as any;
@@ -258,13 +285,27 @@ export function installAndroidStandIn(): void {
   }
   g.java = { util: { HashMap: JavaHashMap }, lang: { Object: class {} } };
   g.android = {
-    view: { View: FakeView, ViewGroup: FakeViewGroup },
+    view: { View: FakeView, ViewGroup: FakeViewGroup, Window: FakeWindow },
     content: { res: { ColorStateList: FakeColorStateList } },
     webkit: {
       WebView: FakeWebView,
       WebViewClient: FakeWebViewClient,
       WebChromeClient: FakeWebChromeClient,
       DownloadListener: FakeInterface,
+    },
+  };
+  g.androidx = {
+    core: {
+      view: {
+        WindowCompat: {
+          getInsetsController: (window: FakeWindow, decor: FakeView) => {
+            if (decor !== window.decorView) throw new Error('not this window’s decor view');
+            return new FakeInsetsController(window);
+          },
+        },
+        WindowInsetsControllerCompat: FakeInsetsController,
+        WindowInsetsCompat: { Type: { systemBars: () => systemBarsType } },
+      },
     },
   };
   g.com = {
@@ -279,4 +320,4 @@ export function installAndroidStandIn(): void {
   };
 }
 
-export { FakeView, FakeViewGroup };
+export { FakeView, FakeViewGroup, systemBarsType };

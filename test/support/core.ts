@@ -74,6 +74,13 @@ export class Property<_T, V> {
 
 export class View extends Observable {
   static loadedEvent = 'loaded';
+  static shownModallyEvent = 'shownModally';
+  private _dialogWindow: unknown;
+  /** A modal root has a dialog window of its own; any other view answers its activity's window. */
+  getClosestWindow(): unknown {
+    if (this._modalParent) return (this._dialogWindow ??= new (globalThis as any).android.view.Window('dialog'));
+    return (this._context as { window?: unknown } | undefined)?.window ?? null;
+  }
   parent: View | undefined;
   _context: unknown;
   nativeViewProtected: any;
@@ -158,6 +165,7 @@ export class View extends Observable {
     };
     view._setupUI(this._context);
     view.callLoaded();
+    view.notify({ eventName: View.shownModallyEvent, object: view });
     return view;
   }
   closeModal(...args: unknown[]): void {

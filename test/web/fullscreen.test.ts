@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPanelChromeClient, type ChromeClientOwner } from '../../src/web/android/chrome-client';
 import { AndroidWebViewController } from '../../src/web/android/controller';
 import { FullScreenHandling, type FullScreenPresenter } from '../../src/web/android/fullscreen';
-import { FakeViewGroup, FakeWebView } from '../support/android';
+import { FakeViewGroup, FakeWebView, FakeWindow, systemBarsType } from '../support/android';
 import { customView, customViewCallback, type ChromeClient } from '../support/android-chrome';
 import type * as StandInCore from '../support/core';
 
-const activity = { name: 'activity' };
+const activity = { name: 'activity', window: new FakeWindow('activity') };
 const toolkitUtils = Utils as unknown as typeof StandInCore.Utils;
 
 /** A presenter that reports its page closed at once when told to close, as the toolkit does. */
@@ -172,8 +172,12 @@ describe('the full-screen page', () => {
     expect(modal.content!.nativeView).toBe(p.video);
     expect(p.video.parent).toBeNull();
     expect(callback.calls).toEqual([]);
-    // The activity's bars are left as the app set them.
+    // The activity's bars are left as the app set them; the page's own window puts its bars away.
     expect(toolkitUtils.android.edgeToEdgeCalls).toEqual(bars);
+    expect(activity.window.hiddenBars).toBe(0);
+    const dialogWindow = (modal as unknown as { getClosestWindow(): FakeWindow }).getClosestWindow();
+    expect(dialogWindow.hiddenBars).toBe(systemBarsType);
+    expect(dialogWindow.barsBehavior).toBe(2);
   });
 
   it('closes on the page’s hide report, without the end action', () => {

@@ -136,6 +136,26 @@ class FullScreenViewHost extends View {
 }
 
 /**
+ * A full-screen view (a video, as a rule) has the screen to itself: the
+ * system bars of the page's own window step aside and come back with a
+ * swipe. The activity's window keeps its bars, so they are as before once
+ * the page closes.
+ */
+function hideSystemBars(page: Page): void {
+  try {
+    const window = (page as unknown as { getClosestWindow(): android.view.Window | null }).getClosestWindow();
+    if (!window) {
+      return;
+    }
+    const bars = androidx.core.view.WindowCompat.getInsetsController(window, window.getDecorView());
+    bars.setSystemBarsBehavior(androidx.core.view.WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE);
+    bars.hide(androidx.core.view.WindowInsetsCompat.Type.systemBars());
+  } catch (error) {
+    reportIgnoredFailure('full-screen bars', error);
+  }
+}
+
+/**
  * Opens the full-screen page as a modal, full-screen toolkit page above the
  * screen that holds `host`, with the toolkit's standard transition. The
  * modal is a dialog with its own window: the activity's system bars are not
@@ -156,6 +176,7 @@ export class ModalFullScreenPage implements FullScreenPresenter<android.view.Vie
     page.actionBarHidden = true;
     page.backgroundColor = new Color(baseColor);
     page.content = new FullScreenViewHost(view);
+    page.once(View.shownModallyEvent, () => hideSystemBars(page));
     this._page = page;
     try {
       this._host.showModal(page, {
