@@ -1,9 +1,10 @@
-import { Color, GridLayout, Page, type EventData, type View } from '@nativescript/core';
+import { Color, Page, type View } from '@nativescript/core';
 import { accentColor } from '../config';
 import { LinearProgress } from '../material/linear-progress';
 import type { PanelTheme } from '../theme';
 import { handleBackAction } from './back-action';
 import { _ErrorPane } from './error-pane';
+import { SafeAreaLayout } from './safe-area';
 import { shellLayout } from './layout';
 import { androidShellPlatform, type ShellPlatform } from './platform-hooks';
 import { _PanelShellState } from './state';
@@ -18,14 +19,6 @@ class ShellPage extends Page {
   override disposeNativeView(): void {
     this.onTornDown?.();
     super.disposeNativeView();
-  }
-}
-
-/** Keeps the page frame's body above the on-screen keyboard. */
-function keepAboveKeyboard(args: EventData): void {
-  const inset = (args as EventData & { inset?: { bottom: number; imeBottom: number } }).inset;
-  if (inset && inset.imeBottom > inset.bottom) {
-    inset.bottom = inset.imeBottom;
   }
 }
 
@@ -50,7 +43,7 @@ export class PanelShell {
 /** One mounted instance of the screen: the page, its state and what is drawn from it. */
 export class ShellScreen {
   readonly page: ShellPage;
-  private readonly _stack = new GridLayout();
+  private readonly _stack = new SafeAreaLayout();
   private readonly _progress = new LinearProgress();
   private _state: _PanelShellState | undefined;
   private _content: View | undefined;
@@ -67,10 +60,9 @@ export class ShellScreen {
   ) {
     const page = new ShellPage();
     page.actionBarHidden = true;
-    // The page keeps clear of the system bars and cut-outs on all four sides.
-    page.androidOverflowEdge = 'none';
+    // The page's background runs behind the system bars; its content keeps to the safe area.
+    page.androidOverflowEdge = 'ignore';
     page.backgroundColor = new Color(theme.pageBackground);
-    page.on('androidOverflowInset', keepAboveKeyboard);
     page.content = this._stack;
     page.onTornDown = () => this._tearDown();
     page.once(Page.loadedEvent, () => this._insert());

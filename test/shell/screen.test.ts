@@ -6,7 +6,7 @@ import { _ErrorPane, retryHint, retryLabel } from '../../src/shell/error-pane';
 import { progressValue } from '../../src/shell/layout';
 import { PanelShell, rendererRecoveryWindowMs } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
-import type { FakeLinearProgressIndicator, FakeMaterialButton } from '../support/android';
+import { consumedInsets, windowInsets, type FakeLinearProgressIndicator, type FakeMaterialButton, type FakeView } from '../support/android';
 import { flush, registerScriptedPlatform, type ScriptedController } from '../support/fake-controller';
 import { fakeShellPlatform } from '../support/shell-platform';
 
@@ -59,6 +59,18 @@ describe('PanelShell screen', () => {
     expect(s.indicator()?.trackColor).toBe(0);
     expect(s.bar()?.verticalAlignment).toBe('top');
     expect(s.bar()?.height).toBe(2);
+  });
+
+  it.each([
+    ['portrait, a notch under the status bar', { bars: { top: 80, bottom: 48 }, cutout: { top: 70 } }, [0, 80, 0, 48]],
+    ['landscape, the cut-out on the left', { bars: { top: 60, right: 48 }, cutout: { left: 90 } }, [90, 60, 48, 0]],
+    ['the keyboard shown', { bars: { top: 80, bottom: 48 }, ime: { bottom: 700 } }, [0, 80, 0, 700]],
+  ])('keeps its layers inside the safe area: %s', (_case, parts, padding) => {
+    const native = s.stack.nativeView as FakeView;
+    expect(native.insetsRequests).toBe(1);
+    expect(native.insetsListener!.onApplyWindowInsets(native, windowInsets(parts))).toBe(consumedInsets);
+    expect(native.padding).toEqual(padding);
+    expect(s.page.androidOverflowEdge).toBe('ignore');
   });
 
   it('rebuilds at the next frame, once for several changes', () => {

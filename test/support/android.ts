@@ -47,6 +47,12 @@ export function javaMap(record: Record<string, string>): JavaHashMap<string, str
 class FakeView {
   parent: FakeViewGroup | null = null;
   layoutDirection = 0;
+  padding: [number, number, number, number] = [0, 0, 0, 0];
+  insetsListener: { onApplyWindowInsets(view: FakeView, insets: unknown): unknown } | null = null;
+  insetsRequests = 0;
+  setPadding(left: number, top: number, right: number, bottom: number): void {
+    this.padding = [left, top, right, bottom];
+  }
   constructor(readonly context?: unknown) {}
   getParent(): FakeViewGroup | null {
     return this.parent;
@@ -259,6 +265,32 @@ export class FakeWindow {
 }
 
 const systemBarsType = 1 | 2;
+const imeType = 8;
+const displayCutoutType = 128;
+
+type Sides = { left: number; top: number; right: number; bottom: number };
+const noSides: Sides = { left: 0, top: 0, right: 0, bottom: 0 };
+const CONSUMED = { consumed: true };
+
+/** Window insets as the engine hands them to a listener: system bars, cut-out and keyboard. */
+export function windowInsets(parts: { bars?: Partial<Sides>; cutout?: Partial<Sides>; ime?: Partial<Sides> }) {
+  const full = (p?: Partial<Sides>): Sides => ({ ...noSides, ...p });
+  const byType: Array<[number, Sides]> = [
+    [systemBarsType, full(parts.bars)],
+    [displayCutoutType, full(parts.cutout)],
+    [imeType, full(parts.ime)],
+  ];
+  return {
+    // As documented: the insets of several types are their union, side by side.
+    getInsets(mask: number): Sides {
+      return byType
+        .filter(([type]) => (mask & type) !== 0)
+        .reduce((a, [, b]) => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) }), noSides);
+    },
+  };
+}
+
+export { CONSUMED as consumedInsets };
 
 class FakeInsetsController {
   constructor(private readonly window: FakeWindow) {}
@@ -304,7 +336,19 @@ export function installAndroidStandIn(): void {
           },
         },
         WindowInsetsControllerCompat: FakeInsetsController,
-        WindowInsetsCompat: { Type: { systemBars: () => systemBarsType } },
+        WindowInsetsCompat: {
+          Type: { systemBars: () => systemBarsType, ime: () => imeType, displayCutout: () => displayCutoutType },
+          CONSUMED,
+        },
+        OnApplyWindowInsetsListener: FakeInterface,
+        ViewCompat: {
+          setOnApplyWindowInsetsListener(view: FakeView, listener: FakeView['insetsListener']) {
+            view.insetsListener = listener;
+          },
+          requestApplyInsets(view: FakeView) {
+            view.insetsRequests++;
+          },
+        },
       },
     },
   };

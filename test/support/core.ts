@@ -178,6 +178,9 @@ export class View extends Observable {
 class LayoutBase extends View {
   readonly children: View[] = [];
   orientation: unknown;
+  override createNativeView(): unknown {
+    return new (globalThis as any).android.view.ViewGroup();
+  }
   protected override childViews(): View[] {
     return this.children;
   }
