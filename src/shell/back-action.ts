@@ -1,4 +1,4 @@
-import { reportIgnoredFailure } from '../web/failures';
+import { reportIgnoredFailure } from '../failures';
 
 export interface BackActionTarget {
   readonly mounted: boolean;

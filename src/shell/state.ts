@@ -1,6 +1,6 @@
 import { baseColor, startUrl } from '../config';
 import { webViewPlatform, type WebViewController } from '../web/controller';
-import { unawaited } from '../web/failures';
+import { unawaited } from '../failures';
 import type { LoadError, LoadRequest, NavigationDecision, NavigationRequest, PageEventHooks } from '../web/types';
 import { _isAllowedUrl } from './allow-list';
 import { ScreenState } from './screen-state';

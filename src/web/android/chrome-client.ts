@@ -1,4 +1,4 @@
-import { reportIgnoredFailure } from '../failures';
+import { reportIgnoredFailure } from '../../failures';
 import type { FullScreenRequests } from './fullscreen';
 import type { AndroidPageEvents } from './page-events';
 import {

@@ -1,7 +1,7 @@
 import type { View } from '@nativescript/core';
 import type { WebViewController } from '../controller';
 import type { JavaScriptMode, LoadRequest, PageEventHooks } from '../types';
-import { reportIgnoredFailure } from '../failures';
+import { reportIgnoredFailure } from '../../failures';
 import { javaMapFromRecord } from './java-maps';
 import { AndroidPageEvents } from './page-events';
 import { createPanelChromeClient, type ChromeClientOwner } from './chrome-client';

@@ -1,6 +1,6 @@
 import { Color, Page, View } from '@nativescript/core';
 import { baseColor } from '../../config';
-import { reportIgnoredFailure } from '../failures';
+import { reportIgnoredFailure } from '../../failures';
 import { detachFromParent } from './web-view-view';
 
 /** Shows a page's full-screen view above the shell and takes it down again. */

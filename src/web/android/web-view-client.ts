@@ -1,4 +1,4 @@
-import { reportIgnoredFailure } from '../failures';
+import { reportIgnoredFailure } from '../../failures';
 import { recordFromJavaMap } from './java-maps';
 import type { AndroidPageEvents, NavigationCheck, RequestErrorReport } from './page-events';
 

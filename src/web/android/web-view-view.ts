@@ -1,5 +1,5 @@
 import { View } from '@nativescript/core';
-import { reportIgnoredFailure } from '../failures';
+import { reportIgnoredFailure } from '../../failures';
 
 /** What the view needs of its controller. */
 export interface EmbeddedWebViewOwner {
