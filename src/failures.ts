@@ -15,3 +15,12 @@ export function reportIgnoredFailure(where: string, error: unknown): void {
 export function unawaited(where: string, call: Promise<unknown>): void {
   call.catch((error: unknown) => reportIgnoredFailure(where, error));
 }
+
+/** Hands a report on; a report that cannot be read, or whose handler throws, ends here. */
+export function deliverReport(where: string, task: () => void): void {
+  try {
+    task();
+  } catch (error) {
+    reportIgnoredFailure(where, error);
+  }
+}

@@ -1,4 +1,4 @@
-import { reportIgnoredFailure } from '../../failures';
+import { deliverReport as deliver } from '../../failures';
 import type { FullScreenRequests } from './fullscreen';
 import type { AndroidPageEvents } from './page-events';
 import {
@@ -24,15 +24,6 @@ export interface ChromeClientOwner {
 
 type WebView = android.webkit.WebView;
 type CustomViewCallback = android.webkit.WebChromeClient.CustomViewCallback;
-
-/** Hands a report on; a report that cannot be read, or whose handler throws, ends here. */
-function deliver(where: string, task: () => void): void {
-  try {
-    task();
-  } catch (error) {
-    reportIgnoredFailure(where, error);
-  }
-}
 
 /** What the engine's hit test says lay under the last touch. */
 function touchedNode(view: WebView): TouchedNode {

@@ -1,4 +1,4 @@
-import { reportIgnoredFailure } from '../../failures';
+import { deliverReport as deliver } from '../../failures';
 import { recordFromJavaMap } from './java-maps';
 import type { AndroidPageEvents, NavigationCheck, RequestErrorReport } from './page-events';
 
@@ -16,15 +16,6 @@ export interface PanelWebViewClientOptions {
 
 type WebView = android.webkit.WebView;
 type WebResourceRequest = android.webkit.WebResourceRequest;
-
-/** Reads a report and hands it on; a report that cannot be read, or whose handler throws, ends here. */
-function deliver(where: string, task: () => void): void {
-  try {
-    task();
-  } catch (error) {
-    reportIgnoredFailure(where, error);
-  }
-}
 
 function navigationCheck(request: string | WebResourceRequest): NavigationCheck {
   if (typeof request === 'string') {
