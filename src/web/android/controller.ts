@@ -1,14 +1,14 @@
 import type { View } from '@nativescript/core';
 import type { WebViewController } from '../controller';
 import type { JavaScriptMode, LoadRequest, PageEventHooks } from '../types';
-import { reportIgnoredFailure } from '../../failures';
+import { deliverReport } from '../../failures';
 import { javaMapFromRecord } from './java-maps';
 import { AndroidPageEvents } from './page-events';
 import { createPanelChromeClient, type ChromeClientOwner } from './chrome-client';
 import { FullScreenHandling, ModalFullScreenPage } from './fullscreen';
 import { applyCreationSettings } from './settings';
 import { createPanelDownloadListener, createPanelWebViewClient, type RendererGoneReceiver } from './web-view-client';
-import { PanelWebView, type EmbeddedWebViewOwner } from './web-view-view';
+import { detachFromParent, PanelWebView, type EmbeddedWebViewOwner } from './web-view-view';
 
 /** Runs a web view call now and reports how it went as a settled promise. */
 function call<T>(task: () => T): Promise<T> {
@@ -122,11 +122,7 @@ export class AndroidWebViewController
   /** From the web view client: the renderer died, and this web view with it. */
   rendererGone(): void {
     for (const listener of [...this._rendererGoneListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        reportIgnoredFailure('renderer gone listener', error);
-      }
+      deliverReport('renderer gone listener', listener);
     }
   }
 
@@ -137,10 +133,7 @@ export class AndroidWebViewController
     this._destroyed = true;
     // A full-screen view of the dead page goes with it; there is no page left to tell.
     this.fullScreen.hide();
-    const parent = this.webView.getParent();
-    if (parent instanceof android.view.ViewGroup) {
-      parent.removeView(this.webView);
-    }
+    detachFromParent(this.webView);
     this.webView.destroy();
   }
 }

@@ -1,7 +1,7 @@
 import { Color, Page, View } from '@nativescript/core';
 import { baseColor } from '../../config';
-import { reportIgnoredFailure } from '../../failures';
-import { detachFromParent } from './web-view-view';
+import { deliverReport, reportIgnoredFailure } from '../../failures';
+import { NativeViewHost } from './web-view-view';
 
 /** Shows a page's full-screen view above the shell and takes it down again. */
 export interface FullScreenPresenter<V> {
@@ -29,11 +29,7 @@ interface OpenPage {
 }
 
 function runEnd(end: () => void): void {
-  try {
-    end();
-  } catch (error) {
-    reportIgnoredFailure('full-screen end action', error);
-  }
+  deliverReport('full-screen end action', end);
 }
 
 /**
@@ -46,10 +42,6 @@ function runEnd(end: () => void): void {
 export class FullScreenHandling<V> implements FullScreenRequests<V> {
   private _presenter: FullScreenPresenter<V> | undefined;
   private _open: OpenPage | undefined;
-
-  get installed(): boolean {
-    return this._presenter !== undefined;
-  }
 
   get isOpen(): boolean {
     return this._open !== undefined;
@@ -112,37 +104,13 @@ export class FullScreenHandling<V> implements FullScreenRequests<V> {
 }
 
 /**
- * Holds the engine's full-screen view as the toolkit view of a page. The view
- * fills its area and takes every touch in it; taking the page down only
- * detaches it, the engine owns it.
- */
-class FullScreenViewHost extends View {
-  constructor(private readonly _content: android.view.View) {
-    super();
-  }
-
-  override createNativeView(): android.view.View {
-    detachFromParent(this._content);
-    return this._content;
-  }
-
-  override disposeNativeView(): void {
-    const view = this.nativeViewProtected as android.view.View | undefined;
-    if (view) {
-      detachFromParent(view);
-    }
-    super.disposeNativeView();
-  }
-}
-
-/**
  * A full-screen view (a video, as a rule) has the screen to itself: the
  * system bars of the page's own window step aside and come back with a
  * swipe. The activity's window keeps its bars, so they are as before once
  * the page closes.
  */
 function hideSystemBars(page: Page): void {
-  try {
+  deliverReport('full-screen bars', () => {
     const window = (page as unknown as { getClosestWindow(): android.view.Window | null }).getClosestWindow();
     if (!window) {
       return;
@@ -150,9 +118,7 @@ function hideSystemBars(page: Page): void {
     const bars = androidx.core.view.WindowCompat.getInsetsController(window, window.getDecorView());
     bars.setSystemBarsBehavior(androidx.core.view.WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE);
     bars.hide(androidx.core.view.WindowInsetsCompat.Type.systemBars());
-  } catch (error) {
-    reportIgnoredFailure('full-screen bars', error);
-  }
+  });
 }
 
 /**
@@ -175,7 +141,8 @@ export class ModalFullScreenPage implements FullScreenPresenter<android.view.Vie
     const page = new Page();
     page.actionBarHidden = true;
     page.backgroundColor = new Color(baseColor);
-    page.content = new FullScreenViewHost(view);
+    // The engine owns its full-screen view: taking the page down only detaches it.
+    page.content = new NativeViewHost(view);
     page.once(View.shownModallyEvent, () => hideSystemBars(page));
     this._page = page;
     try {

@@ -3,7 +3,7 @@
 // dialog. No Android types here: the chrome client hands over plain records
 // and the handles it was given, seen through the small shapes below.
 
-import { reportIgnoredFailure } from '../../failures';
+import { deliverReport, reportIgnoredFailure } from '../../failures';
 import type { NavigationCheck } from './page-events';
 
 /** Gives `answer`; if that throws, gives `fallback` instead, so the page is never left waiting. */
@@ -13,11 +13,7 @@ export function answerAtOnce(where: string, answer: () => void, fallback?: () =>
   } catch (error) {
     reportIgnoredFailure(where, error);
     if (fallback) {
-      try {
-        fallback();
-      } catch (fallbackError) {
-        reportIgnoredFailure(where, fallbackError);
-      }
+      deliverReport(where, fallback);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { View } from '@nativescript/core';
-import { reportIgnoredFailure } from '../../failures';
+import { deliverReport } from '../../failures';
 
 /** What the view needs of its controller. */
 export interface EmbeddedWebViewOwner {
@@ -17,29 +17,48 @@ export function detachFromParent(view: android.view.View): void {
 }
 
 /**
- * Shows the controller's one web view in a screen. The native web view is
- * not created here and never destroyed here: taking the view off the screen
- * only detaches it, and the next embedding shows the same web view again.
+ * Shows a native view that something else created and owns. Taking it off
+ * the screen only detaches it; the next embedding shows the same view again.
+ * It fills the area it is given and takes every touch inside it.
  */
-export class PanelWebView extends View {
+export class NativeViewHost extends View {
+  constructor(private readonly _hosted: android.view.View) {
+    super();
+  }
+
+  override createNativeView(): android.view.View {
+    detachFromParent(this._hosted);
+    return this._hosted;
+  }
+
+  override disposeNativeView(): void {
+    const view = this.nativeViewProtected as android.view.View | undefined;
+    if (view) {
+      detachFromParent(view);
+    }
+    super.disposeNativeView();
+  }
+}
+
+/**
+ * Shows the controller's one web view in a screen. The native web view is
+ * not created here and never destroyed here. The first embedding tells the
+ * owner, which installs what needs the web view on screen.
+ */
+export class PanelWebView extends NativeViewHost {
   private readonly _owner: EmbeddedWebViewOwner;
   private _embedded = false;
 
   constructor(owner: EmbeddedWebViewOwner) {
-    super();
+    super(owner.webView);
     this._owner = owner;
   }
 
-  override createNativeView(): android.webkit.WebView {
-    const webView = this._owner.webView;
-    detachFromParent(webView);
+  override createNativeView(): android.view.View {
+    const webView = super.createNativeView();
     if (!this._embedded) {
       this._embedded = true;
-      try {
-        this._owner.onFirstEmbedding(this);
-      } catch (error) {
-        reportIgnoredFailure('first embedding', error);
-      }
+      deliverReport('first embedding', () => this._owner.onFirstEmbedding(this));
     }
     return webView;
   }
@@ -47,13 +66,5 @@ export class PanelWebView extends View {
   override initNativeView(): void {
     super.initNativeView();
     this._owner.webView.setLayoutDirection(android.view.View.LAYOUT_DIRECTION_LTR);
-  }
-
-  override disposeNativeView(): void {
-    const webView = this.nativeViewProtected as android.webkit.WebView | undefined;
-    if (webView) {
-      detachFromParent(webView);
-    }
-    super.disposeNativeView();
   }
 }
