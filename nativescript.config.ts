@@ -16,5 +16,11 @@ export default {
       type: 'before-prepare',
       script: 'scripts/write-network-config.js',
     },
+    {
+      // app.gradle takes the version name and code from here: package.json's
+      // version is the one place to bump.
+      type: 'before-prepare',
+      script: 'scripts/write-app-version.js',
+    },
   ],
 } as NativeScriptConfig;

@@ -1,0 +1,183 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const require = createRequire(import.meta.url);
+type Env = Record<string, string | undefined>;
+const { appVersion, versionProperties, MAX_VERSION_CODE } = require('../../scripts/app-version.js') as {
+  appVersion(version: unknown, env?: Env): { versionName: string; versionCode: number };
+  versionProperties(v: { versionName: string; versionCode: number }): string;
+  MAX_VERSION_CODE: number;
+};
+const { release, SIGNING_VARIABLES } = require('../../scripts/release.js') as {
+  release(options: { argv?: string[]; env?: Env; run?: (args: string[], env: Env) => number; say?: (line: string) => void; fail?: (line: string) => void }): number;
+  SIGNING_VARIABLES: Array<[string, string]>;
+};
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const signingNames = SIGNING_VARIABLES.map(([name]) => name);
+const packageVersion = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version as string;
+
+function keystoreFile(): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'panel-release-')), 'upload.jks');
+  writeFileSync(path, 'not really a keystore');
+  return path;
+}
+
+const secrets = { PANEL_KEYSTORE_PASSWORD: 'store-s3cret!', PANEL_KEY_PASSWORD: 'key-s3cret!' };
+
+/** Runs the release with a stand-in for the CLI; returns what it said and what it would have run. */
+function dryRelease(env: Env, argv: string[] = [], status = 0) {
+  const said: string[] = [];
+  const runs: Array<{ args: string[]; env: Env }> = [];
+  const code = release({
+    argv,
+    env,
+    run: (args, runEnv) => {
+      runs.push({ args, env: runEnv });
+      return status;
+    },
+    say: (line) => said.push(line),
+    fail: (line) => said.push(line),
+  });
+  return { code, said: said.join('\n'), runs };
+}
+
+describe('the version', () => {
+  it.each([
+    ['1.0.0', 10000],
+    ['0.0.1', 1],
+    ['1.2.3', 10203],
+    ['1.99.99', 19999],
+    ['2.0.0', 20000],
+    ['10.4.0', 100400],
+    ['210000.0.0', 2100000000],
+  ])('%s gets the version code %i', (version, code) => {
+    expect(appVersion(version, {})).toEqual({ versionName: version, versionCode: code });
+  });
+
+  it('orders codes as the versions are ordered', () => {
+    const ordered = ['0.0.1', '0.0.99', '0.1.0', '0.99.99', '1.0.0', '1.0.1', '1.1.0', '1.10.0', '2.0.0', '12.3.4'];
+    const codes = ordered.map((v) => appVersion(v, {}).versionCode);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  it.each([
+    ['a minor above 99', '1.100.0', /99 or less/],
+    ['a patch above 99', '1.0.100', /99 or less/],
+    ['0.0.0', '0.0.0', /between 1 and/],
+    ['a code beyond what Play accepts', '210000.0.1', /between 1 and/],
+    ['a pre-release', '1.2.0-rc.1', /PANEL_VERSION_CODE/],
+    ['two parts', '1.2', /MAJOR.MINOR.PATCH/],
+    ['a leading zero', '1.02.0', /MAJOR.MINOR.PATCH/],
+    ['no version', undefined, /MAJOR.MINOR.PATCH/],
+  ])('stops on %s', (_case, version, reason) => {
+    expect(() => appVersion(version, {})).toThrow(reason);
+  });
+
+  it('takes the version code from PANEL_VERSION_CODE when it is set, for any valid version', () => {
+    expect(appVersion('1.2.0-rc.1', { PANEL_VERSION_CODE: '4711' })).toEqual({ versionName: '1.2.0-rc.1', versionCode: 4711 });
+    expect(appVersion('1.0.0', { PANEL_VERSION_CODE: String(MAX_VERSION_CODE) }).versionCode).toBe(MAX_VERSION_CODE);
+    expect(appVersion('1.0.0', { PANEL_VERSION_CODE: '' }).versionCode).toBe(10000);
+  });
+
+  it.each(['0', '-5', '12a', '1.5', '007', String(MAX_VERSION_CODE + 1)])('refuses PANEL_VERSION_CODE=%s', (code) => {
+    expect(() => appVersion('1.0.0', { PANEL_VERSION_CODE: code })).toThrow(`PANEL_VERSION_CODE="${code}"`);
+  });
+
+  it('hands app.gradle both values', () => {
+    const text = versionProperties({ versionName: '1.2.3', versionCode: 10203 });
+    expect(text).toMatch(/^versionName=1\.2\.3$/m);
+    expect(text).toMatch(/^versionCode=10203$/m);
+  });
+
+  it('app.gradle reads them from the generated file and has no version of its own', () => {
+    const gradle = readFileSync(join(root, 'App_Resources/Android/app.gradle'), 'utf8');
+    expect(gradle).toContain('app-version.properties');
+    expect(gradle).toContain('versionCode Integer.parseInt(appVersion.getProperty("versionCode"))');
+    expect(gradle).toContain('versionName appVersion.getProperty("versionName")');
+    expect(gradle).not.toMatch(/versionCode\s+\d|versionName\s+"/);
+  });
+});
+
+describe('npm run release', () => {
+  it('stops before building and names every missing variable', () => {
+    const { code, said, runs } = dryRelease({ PANEL_KEY_ALIAS: 'upload', ...secrets });
+    expect(code).toBe(1);
+    expect(runs).toEqual([]);
+    expect(said).toContain('set PANEL_KEYSTORE_PATH (see');
+    expect(said).not.toContain(secrets.PANEL_KEYSTORE_PASSWORD);
+    expect(said).not.toContain(secrets.PANEL_KEY_PASSWORD);
+  });
+
+  it('counts an empty variable as missing', () => {
+    const { said, runs } = dryRelease({ PANEL_KEYSTORE_PATH: '', PANEL_KEYSTORE_PASSWORD: '', PANEL_KEY_ALIAS: 'upload', PANEL_KEY_PASSWORD: 'x' });
+    expect(runs).toEqual([]);
+    expect(said).toContain('set PANEL_KEYSTORE_PATH, PANEL_KEYSTORE_PASSWORD (see');
+  });
+
+  it('stops when the keystore is not a file', () => {
+    const { code, said, runs } = dryRelease({ PANEL_KEYSTORE_PATH: join(root, 'no-such.jks'), PANEL_KEY_ALIAS: 'upload', ...secrets });
+    expect(code).toBe(1);
+    expect(runs).toEqual([]);
+    expect(said).toMatch(/no-such\.jks, which is not a file/);
+  });
+
+  it('builds a signed bundle without putting a password on the command line, and says where it is', () => {
+    const keystore = keystoreFile();
+    const env = { PANEL_KEYSTORE_PATH: keystore, PANEL_KEY_ALIAS: 'upload', ...secrets };
+    const { code, said, runs } = dryRelease(env);
+    expect(code).toBe(0);
+    expect(runs).toHaveLength(1);
+    const { args } = runs[0];
+    expect(args.slice(0, 4)).toEqual(['build', 'android', '--release', '--aab']);
+    expect(args).toContain(keystore);
+    expect(args.join(' ')).not.toMatch(/s3cret/);
+    // Gradle, started by the CLI, reads the passwords from the environment it inherits.
+    expect(runs[0].env).toMatchObject(secrets);
+    const target = join(root, 'dist', `kaldrin-panel-${packageVersion}.aab`);
+    expect(args[args.indexOf('--copy-to') + 1]).toBe(target);
+    expect(said).toContain(`Signed App Bundle: ${target}`);
+    expect(said).not.toMatch(/s3cret/);
+  });
+
+  it('builds a signed APK for side-loading with --apk', () => {
+    const { runs, said } = dryRelease({ PANEL_KEYSTORE_PATH: keystoreFile(), PANEL_KEY_ALIAS: 'upload', ...secrets }, ['--apk']);
+    expect(runs[0].args).not.toContain('--aab');
+    expect(said).toContain(`Signed APK: ${join(root, 'dist', `kaldrin-panel-${packageVersion}.apk`)}`);
+  });
+
+  it('reports a failed build with its exit code', () => {
+    const { code, said } = dryRelease({ PANEL_KEYSTORE_PATH: keystoreFile(), PANEL_KEY_ALIAS: 'upload', ...secrets }, [], 3);
+    expect(code).toBe(3);
+    expect(said).toContain('Release build failed (exit code 3).');
+    expect(said).not.toContain('Signed App Bundle');
+  });
+
+  it('stops on a bad PANEL_VERSION_CODE before building', () => {
+    const { code, runs, said } = dryRelease({ PANEL_KEYSTORE_PATH: keystoreFile(), PANEL_KEY_ALIAS: 'upload', PANEL_VERSION_CODE: 'abc', ...secrets });
+    expect(code).toBe(1);
+    expect(runs).toEqual([]);
+    expect(said).toContain('PANEL_VERSION_CODE="abc"');
+  });
+
+  it('fails through npm with the message when no variable is set', () => {
+    const env: Env = { ...process.env };
+    for (const name of signingNames) delete env[name];
+    const result = spawnSync('npm', ['run', '--silent', 'release'], { cwd: root, env, encoding: 'utf8' });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(`set ${signingNames.join(', ')} (see "Release" in README.md). Nothing was built.`);
+  });
+
+  it('uses the same variable names as the Gradle signing config', () => {
+    const gradle = readFileSync(join(root, 'App_Resources/Android/app.gradle'), 'utf8');
+    expect(gradle).toContain(`[${signingNames.map((n) => `"${n}"`).join(', ')}]`);
+    const read = [...gradle.matchAll(/(?:storeFile file\(|storePassword |keyAlias |keyPassword )System\.getenv\("([A-Z_]+)"\)/g)].map((m) => m[1]);
+    expect(read).toEqual(signingNames);
+  });
+});
