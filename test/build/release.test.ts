@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import nsConfig from '../../nativescript.config';
 
 const require = createRequire(import.meta.url);
 type Env = Record<string, string | undefined>;
@@ -94,6 +95,10 @@ describe('the version', () => {
     const text = versionProperties({ versionName: '1.2.3', versionCode: 10203 });
     expect(text).toMatch(/^versionName=1\.2\.3$/m);
     expect(text).toMatch(/^versionCode=10203$/m);
+  });
+
+  it('is written before every prepare, for every build the CLI makes', () => {
+    expect(nsConfig.hooks).toContainEqual({ type: 'before-prepare', script: 'scripts/write-app-version.js' });
   });
 
   it('app.gradle reads them from the generated file and has no version of its own', () => {
