@@ -30,6 +30,15 @@ function outputPath(versionName, apk) {
   return path.join(ROOT, 'dist', `kaldrin-panel-${versionName}.${apk ? 'apk' : 'aab'}`);
 }
 
+/**
+ * The keystore as an absolute path. A relative one is taken from where the
+ * command was typed (npm runs scripts from the project folder and keeps that
+ * place in INIT_CWD); Gradle would otherwise resolve it from its own folder.
+ */
+function keystorePath(env) {
+  return path.resolve(env.INIT_CWD || process.cwd(), env.PANEL_KEYSTORE_PATH);
+}
+
 /** The CLI's arguments: everything but the two passwords, which stand as placeholders. */
 function buildArguments(env, target, apk) {
   return [
@@ -38,7 +47,7 @@ function buildArguments(env, target, apk) {
     '--release',
     ...(apk ? [] : ['--aab']),
     '--key-store-path',
-    path.resolve(env.PANEL_KEYSTORE_PATH),
+    env.PANEL_KEYSTORE_PATH,
     '--key-store-alias',
     env.PANEL_KEY_ALIAS,
     '--key-store-password',
@@ -70,7 +79,7 @@ function release({ argv = [], env = process.env, run = runCli, say = console.log
     }
     return 1;
   }
-  const keystore = path.resolve(env.PANEL_KEYSTORE_PATH);
+  const keystore = keystorePath(env);
   if (!fs.existsSync(keystore) || !fs.statSync(keystore).isFile()) {
     fail(`Release not built: PANEL_KEYSTORE_PATH names ${keystore}, which is not a file.`);
     return 1;
@@ -84,7 +93,9 @@ function release({ argv = [], env = process.env, run = runCli, say = console.log
   }
   const target = outputPath(version.versionName, apk);
   say(`Building Kaldrin Panel ${version.versionName} (version code ${version.versionCode}) as a signed ${apk ? 'APK' : 'App Bundle'}...`);
-  const status = run(buildArguments(env, target, apk), env);
+  // The CLI and the Gradle build it starts inherit this environment; app.gradle reads the key from it.
+  const buildEnv = { ...env, PANEL_KEYSTORE_PATH: keystore };
+  const status = run(buildArguments(buildEnv, target, apk), buildEnv);
   if (status !== 0) {
     fail(`Release build failed (exit code ${status}).`);
     return status;

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import nsConfig from '../../nativescript.config';
@@ -149,6 +149,13 @@ describe('npm run release', () => {
     expect(args[args.indexOf('--copy-to') + 1]).toBe(target);
     expect(said).toContain(`Signed App Bundle: ${target}`);
     expect(said).not.toMatch(/s3cret/);
+  });
+
+  it('hands the build an absolute keystore path, a relative one taken from where the command was typed', () => {
+    const keystore = keystoreFile();
+    const { runs } = dryRelease({ PANEL_KEYSTORE_PATH: 'upload.jks', INIT_CWD: dirname(keystore), PANEL_KEY_ALIAS: 'upload', ...secrets });
+    expect(runs[0].env.PANEL_KEYSTORE_PATH).toBe(keystore);
+    expect(runs[0].args[runs[0].args.indexOf('--key-store-path') + 1]).toBe(keystore);
   });
 
   it('builds a signed APK for side-loading with --apk', () => {
