@@ -16,5 +16,10 @@ export default {
       type: 'before-prepare',
       script: 'scripts/write-network-config.js',
     },
+    {
+      // So is the native theme's colors.xml, from the same colours as the bundle's scheme.
+      type: 'before-prepare',
+      script: 'scripts/write-theme-colors.js',
+    },
   ],
 } as NativeScriptConfig;
