@@ -13,9 +13,12 @@ function libraryScheme(seed: number): ColorScheme {
 describe('panelTheme', () => {
   const theme = panelTheme();
 
-  it('holds exactly the roles the theme declares, each an opaque ARGB value', () => {
+  it('holds exactly the roles the theme declares, each an opaque unsigned ARGB value', () => {
     expect(Object.keys(theme.colorScheme).sort()).toEqual([...colorRoles].sort());
-    for (const role of colorRoles) expect(theme.colorScheme[role] >>> 24, role).toBe(0xff);
+    for (const role of colorRoles) {
+      expect(theme.colorScheme[role] >>> 0, role).toBe(theme.colorScheme[role]);
+      expect(theme.colorScheme[role] >>> 24, role).toBe(0xff);
+    }
   });
 
   it('is the colour library\'s scheme of the accent with only the surface replaced by the base colour', () => {
