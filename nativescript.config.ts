@@ -22,5 +22,10 @@ export default {
       type: 'before-prepare',
       script: 'scripts/write-app-version.js',
     },
+    {
+      // The native theme's colors.xml is generated too, from the same colours as the bundle's scheme.
+      type: 'before-prepare',
+      script: 'scripts/write-theme-colors.js',
+    },
   ],
 } as NativeScriptConfig;

@@ -1,9 +1,18 @@
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+// The colour scheme comes from the same build step as the bundle's.
+const require = createRequire(import.meta.url);
+const { readThemeColors, deriveColorScheme } = require('./scripts/theme-colors.js') as {
+  readThemeColors(): { accentColor: number; baseColor: number };
+  deriveColorScheme(colors: { accentColor: number; baseColor: number }): Record<string, number>;
+};
 
 export default defineConfig({
   define: {
     __PANEL_HOST__: JSON.stringify('panel.kaldrin.example'),
+    __COLOR_SCHEME__: JSON.stringify(deriveColorScheme(readThemeColors())),
   },
   resolve: {
     alias: {
@@ -20,7 +29,7 @@ export default defineConfig({
     environment: 'node',
     server: {
       deps: {
-        // Shipped as ES modules only.
+        // Shipped as ES modules only; the tests compare the built scheme with it.
         inline: ['@material/material-color-utilities'],
       },
     },

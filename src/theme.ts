@@ -1,7 +1,6 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { accentColor, baseColor } from './config';
+import { baseColor } from './config';
 
-/** The Material 3 colour roles the app's views use, as ARGB. */
+/** The Material 3 colour roles of the app's colour scheme, as ARGB. */
 export const colorRoles = [
   'primary',
   'onPrimary',
@@ -44,19 +43,14 @@ export interface PanelTheme {
   readonly pageBackground: number;
 }
 
-/** The tonal-spot scheme of a seed colour, with contrast 0 (the standard contrast). */
-export function seededScheme(seed: number, isDark: boolean): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
-  const roles = {} as Record<ColorRole, number>;
-  for (const role of colorRoles) {
-    // Normalise to an unsigned 32-bit value so it compares with the constants.
-    roles[role] = MaterialDynamicColors[role].getArgb(scheme) >>> 0;
-  }
-  return roles;
-}
+/**
+ * The dark tonal-spot scheme of the accent colour at standard contrast (0), with
+ * the surface role replaced by the base colour. It is derived when the app is
+ * built (scripts/theme-colors.js), so the colour library stays out of the bundle.
+ */
+const colorScheme: ColorScheme = __COLOR_SCHEME__;
 
-/** The app's one theme: dark, seeded from the accent, with the surface role replaced by the base colour. */
+/** The app's one theme: dark, seeded from the accent, with the base colour as surface and page background. */
 export function panelTheme(): PanelTheme {
-  const colorScheme: ColorScheme = { ...seededScheme(accentColor, true), surface: baseColor };
   return { useMaterial3: true, brightness: 'dark', colorScheme, pageBackground: baseColor };
 }

@@ -1,27 +1,37 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
+import { accentColor, baseColor } from '../../src/config';
 import { PanelApp } from '../../src/panel-app';
-import { colorRoles, panelTheme, seededScheme } from '../../src/theme';
+import { colorRoles, panelTheme, type ColorScheme } from '../../src/theme';
+
+/** The colour library's own dark tonal-spot scheme of a seed at standard contrast. */
+function libraryScheme(seed: number): ColorScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
+  return Object.fromEntries(colorRoles.map((role) => [role, MaterialDynamicColors[role].getArgb(scheme) >>> 0])) as ColorScheme;
+}
 
 describe('panelTheme', () => {
   const theme = panelTheme();
-  const derived = seededScheme(0xff38bdf8, true);
 
-  it('replaces only the surface role of the dark tonal-spot scheme of the accent', () => {
-    expect(theme.colorScheme.surface).toBe(0xff04060d);
-    const changed = colorRoles.filter((role) => theme.colorScheme[role] !== derived[role]);
-    expect(changed).toEqual(['surface']);
-    expect(derived.surface).not.toBe(0xff04060d);
+  it('holds exactly the roles the theme declares, each an opaque unsigned ARGB value', () => {
+    expect(Object.keys(theme.colorScheme).sort()).toEqual([...colorRoles].sort());
+    for (const role of colorRoles) {
+      expect(theme.colorScheme[role] >>> 0, role).toBe(theme.colorScheme[role]);
+      expect(theme.colorScheme[role] >>> 24, role).toBe(0xff);
+    }
   });
 
-  it('is seeded from the accent: a light sky-blue primary on a dark scheme', () => {
-    const light = seededScheme(0xff38bdf8, false);
-    // Dark schemes take the light tones of the palette for primary, and the dark ones for on-primary.
-    expect(theme.colorScheme.primary).not.toBe(light.primary);
-    const luminance = (argb: number) => ((argb >> 16) & 0xff) * 0.3 + ((argb >> 8) & 0xff) * 0.59 + (argb & 0xff) * 0.11;
-    expect(luminance(theme.colorScheme.primary)).toBeGreaterThan(luminance(theme.colorScheme.onPrimary));
-    const [r, g, b] = [(theme.colorScheme.primary >> 16) & 0xff, (theme.colorScheme.primary >> 8) & 0xff, theme.colorScheme.primary & 0xff];
-    expect(b).toBeGreaterThan(r);
-    expect(g).toBeGreaterThan(r);
+  it('is the colour library\'s scheme of the accent with only the surface replaced by the base colour', () => {
+    const derived = libraryScheme(accentColor);
+    expect(theme.colorScheme.surface).toBe(baseColor);
+    expect(derived.surface).not.toBe(baseColor);
+    const changed = colorRoles.filter((role) => theme.colorScheme[role] !== derived[role]);
+    expect(changed).toEqual(['surface']);
+  });
+
+  it('keeps the colours the views and the native theme have always had', () => {
+    expect([accentColor, baseColor]).toEqual([0xff38bdf8, 0xff04060d]);
+    expect(theme.colorScheme).toMatchObject({ primary: 0xff90cef3, onPrimary: 0xff00354a, surface: 0xff04060d });
   });
 
   it('uses Material 3 with the base colour as page background', () => {

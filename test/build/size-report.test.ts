@@ -1,0 +1,55 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+interface JsFile {
+  name: string;
+  bytes: number;
+}
+
+const require = createRequire(import.meta.url);
+const { BUDGET, javaScriptFiles, sizeReport } = require('../../scripts/size-report.js') as {
+  BUDGET: number;
+  javaScriptFiles(dir: string): JsFile[];
+  sizeReport(app: JsFile[], bare: JsFile[]): { ratio: number; withinBudget: boolean; text: string };
+};
+
+describe('the size report', () => {
+  it('counts every JavaScript file of a build, in subfolders too, and nothing else', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'size-report-'));
+    mkdirSync(join(dir, 'tns_modules'));
+    const files: Record<string, number> = {
+      'vendor.mjs': 300,
+      'bundle.mjs': 20,
+      'tns_modules/inspector_modules.mjs': 5,
+      'legacy.js': 7,
+      'vendor.mjs.LICENSE.txt': 1000,
+      'bundle.mjs.map': 1000,
+    };
+    for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), 'x'.repeat(bytes));
+    expect(javaScriptFiles(dir)).toEqual([
+      { name: 'vendor.mjs', bytes: 300 },
+      { name: 'bundle.mjs', bytes: 20 },
+      { name: 'legacy.js', bytes: 7 },
+      { name: join('tns_modules', 'inspector_modules.mjs'), bytes: 5 },
+    ]);
+  });
+
+  it('refuses a build without JavaScript rather than report a ratio of zero', () => {
+    expect(() => javaScriptFiles(mkdtempSync(join(tmpdir(), 'size-report-')))).toThrow(/No JavaScript/);
+  });
+
+  it.each([
+    ['at the budget', 1040, true],
+    ['just above it', 1041, false],
+  ])('passes a total %s or below only (budget 1.04)', (_case, appBytes, within) => {
+    expect(BUDGET).toBe(1.04);
+    const report = sizeReport([{ name: 'vendor.mjs', bytes: appBytes - 40 }, { name: 'bundle.mjs', bytes: 40 }], [{ name: 'vendor.mjs', bytes: 1000 }]);
+    expect(report.ratio).toBeCloseTo(appBytes / 1000, 6);
+    expect(report.withinBudget).toBe(within);
+    expect(report.text).toContain(`${appBytes.toLocaleString('en-US')} B`);
+    expect(report.text).toContain(`Ratio app / bare: ${(appBytes / 1000).toFixed(4)}`);
+  });
+});
