@@ -50,7 +50,8 @@ export class FakeConnectivityManager {
   readonly registered = new Map<Callback, unknown>();
   /** Every callback ever registered, in order. */
   readonly everRegistered: Callback[] = [];
-  registrations = 0;
+  /** Registrations asked for, refused ones included. */
+  attempts = 0;
   /** Thrown by the next registrations, as a device that refuses them would. */
   refuseWith: Error | undefined;
   /** Reports posted to the handlers' looper and not yet run. */
@@ -63,9 +64,9 @@ export class FakeConnectivityManager {
     return network !== null && this.current?.network === network ? this.current.capabilities : null;
   }
   registerDefaultNetworkCallback(callback: Callback, handler?: { looper?: unknown }): void {
+    this.attempts++;
     if (this.refuseWith) throw this.refuseWith;
     if (this.registered.has(callback)) throw new Error('IllegalArgumentException: NetworkCallback was already registered');
-    this.registrations++;
     this.registered.set(callback, handler?.looper);
     this.everRegistered.push(callback);
     const now = this.current;
