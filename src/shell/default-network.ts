@@ -60,6 +60,10 @@ function snapshot(manager: android.net.ConnectivityManager): NetworkSnapshot | u
     return undefined;
   }
   const capabilities = manager.getNetworkCapabilities(network);
+  if (capabilities === null || capabilities === undefined) {
+    // Gone in between, or not described: its next report is taken as the starting point.
+    return { network: networkId(network), usable: undefined };
+  }
   const types = android.net.NetworkCapabilities;
   return {
     network: networkId(network),

@@ -4,8 +4,8 @@ import { deliverReport, reportIgnoredFailure, unawaited } from '../failures';
 export interface NetworkSnapshot {
   /** Tells networks apart; a network that comes back after a loss may come back under a new id. */
   readonly network: string;
-  /** Has an internet capability that the system has validated. */
-  readonly usable: boolean;
+  /** Has an internet capability that the system has validated; absent when the system could not say. */
+  readonly usable: boolean | undefined;
 }
 
 /** One report about the default network, read off the system's callback. */
@@ -47,11 +47,12 @@ export interface RetryTarget {
  */
 export class DefaultNetworkTracker {
   private _network: string | undefined;
-  private _usable: boolean;
+  /** Absent while the network in force has not been described: its next description is the starting point. */
+  private _usable: boolean | undefined;
 
   constructor(current: NetworkSnapshot | undefined) {
     this._network = current?.network;
-    this._usable = current?.usable ?? false;
+    this._usable = current === undefined ? false : current.usable;
   }
 
   /** Takes a report in; true when it is a validated arrival. */
@@ -65,10 +66,12 @@ export class DefaultNetworkTracker {
         }
         return false;
       case 'capabilities': {
-        const wasUsable = report.network === this._network && this._usable;
+        const same = report.network === this._network;
+        const was = same ? this._usable : false;
+        const usable = report.internet && report.validated;
         this._network = report.network;
-        this._usable = report.internet && report.validated;
-        return this._usable && !wasUsable;
+        this._usable = usable;
+        return usable && was === false;
       }
       case 'lost':
         if (report.network === this._network) {

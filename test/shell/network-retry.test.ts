@@ -30,6 +30,7 @@ describe('telling a validated arrival from the network already there', () => {
     ['the network in force is validated after it was not', { network: 'A', usable: false }, [available('A'), caps('A', false), caps('A', true)], [2]],
     ['the network comes back after a loss', usableA, [lost('A'), available('A'), caps('A', true)], [2]],
     ['validation flaps', usableA, [caps('A', false), caps('A', true), caps('A', false), caps('A', true)], [1, 3]],
+    ['the network in force could not be described', { network: 'A', usable: undefined }, [available('A'), caps('A', true), caps('A', false), caps('A', true)], [3]],
     ['the loss of a network no longer the default', usableA, [available('B'), caps('B', true), lost('A'), caps('B', true)], [1]],
   ])('%s', (_case, current, reports, arrivals) => {
     const tracker = new DefaultNetworkTracker(current);
