@@ -1,4 +1,6 @@
 import { Application, type AndroidActivityBackPressedEventData } from '@nativescript/core';
+import { watchDefaultNetwork } from './default-network';
+import type { DefaultNetworkReceiver, DefaultNetworkWatch } from './network-retry';
 
 /** What the shell needs of the platform around it. */
 export interface ShellPlatform {
@@ -10,6 +12,8 @@ export interface ShellPlatform {
   closeApp(): void;
   /** Milliseconds since some fixed point. */
   now(): number;
+  /** Reports the device's default network to `receiver` on the UI thread; throws when the system refuses. */
+  watchDefaultNetwork(context: unknown, receiver: WeakRef<DefaultNetworkReceiver>): DefaultNetworkWatch;
 }
 
 export const androidShellPlatform: ShellPlatform = {
@@ -37,4 +41,5 @@ export const androidShellPlatform: ShellPlatform = {
   now() {
     return Date.now();
   },
+  watchDefaultNetwork,
 };

@@ -6,6 +6,7 @@ import { handleBackAction } from './back-action';
 import { _ErrorPane } from './error-pane';
 import { SafeAreaLayout } from './safe-area';
 import { shellLayout } from './layout';
+import { NetworkRetry } from './network-retry';
 import { androidShellPlatform, type ShellPlatform } from './platform-hooks';
 import { _PanelShellState } from './state';
 
@@ -51,6 +52,7 @@ export class ShellScreen {
   private _frameRequested = false;
   private _releaseBack: (() => void) | undefined;
   private _releaseRenderer: (() => void) | undefined;
+  private _networkRetry: NetworkRetry | undefined;
   private _rebuiltForRendererAt: number | undefined;
 
   constructor(
@@ -97,6 +99,8 @@ export class ShellScreen {
     this._state = state;
     state.mount(() => this._requestFrame());
     this._releaseRenderer = state._controller.onRendererGone(() => this._onRendererGone());
+    const context = state.context;
+    this._networkRetry = new NetworkRetry(new WeakRef(state), (receiver) => this.platform.watchDefaultNetwork(context, receiver));
     this._build();
   }
 
@@ -134,6 +138,8 @@ export class ShellScreen {
     } else if (this._progress.parent === this._stack) {
       this._stack.removeChild(this._progress);
     }
+    // Listens for the network while the error pane is up, and only then.
+    this._networkRetry?.update();
   }
 
   private _setContent(view: View): void {
@@ -168,6 +174,8 @@ export class ShellScreen {
     }
     this._releaseRenderer?.();
     this._releaseRenderer = undefined;
+    this._networkRetry?.stop();
+    this._networkRetry = undefined;
     if (this._content) {
       this._stack.removeChild(this._content);
       this._content = undefined;

@@ -49,7 +49,7 @@ describe('Android resources', () => {
     const kept = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"\s*(tools:node="remove")?/g)]
       .filter((m) => m[2] === undefined)
       .map((m) => m[1]);
-    expect(kept).toEqual(['android.permission.INTERNET']);
+    expect(kept).toEqual(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
   });
 
   it('name the app and declare English (United States) as its only locale', () => {

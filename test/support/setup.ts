@@ -1,4 +1,5 @@
 import { installAndroidStandIn } from './android';
 import './android-chrome';
+import './android-network';
 
 installAndroidStandIn();

@@ -1,4 +1,4 @@
-import type { ShellPlatform } from '../../src/shell/platform-hooks';
+import { androidShellPlatform, type ShellPlatform } from '../../src/shell/platform-hooks';
 
 /** A platform whose frames, back actions and clock the test drives. */
 export function fakeShellPlatform() {
@@ -27,6 +27,8 @@ export function fakeShellPlatform() {
     },
     closeApp: () => void fake.closes++,
     now: () => fake.clock,
+    // The default network comes from the Android stand-in's connectivity service.
+    watchDefaultNetwork: (context, receiver) => androidShellPlatform.watchDefaultNetwork(context, receiver),
   };
   return Object.assign(fake, { platform });
 }

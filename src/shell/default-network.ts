@@ -1,0 +1,95 @@
+import { deliverReport as deliver } from '../failures';
+import type { DefaultNetworkReceiver, DefaultNetworkWatch, NetworkSnapshot } from './network-retry';
+
+type Network = android.net.Network;
+type NetworkCapabilities = android.net.NetworkCapabilities;
+
+function networkId(network: Network): string {
+  return String(network.toString());
+}
+
+function hasCapability(capabilities: NetworkCapabilities | null, capability: number): boolean {
+  return capabilities !== null && capabilities !== undefined && capabilities.hasCapability(capability);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+let DefaultNetworkCallback: any;
+
+function initDefaultNetworkCallback(): void {
+  if (DefaultNetworkCallback) {
+    return;
+  }
+
+  @NativeClass
+  class DefaultNetworkCallbackImpl extends android.net.ConnectivityManager.NetworkCallback {
+    private readonly _receiver: WeakRef<DefaultNetworkReceiver>;
+
+    constructor(receiver: WeakRef<DefaultNetworkReceiver>) {
+      super();
+      this._receiver = receiver;
+      return global.__native(this);
+    }
+
+    override onAvailable(network: Network): void {
+      deliver('onAvailable', () => this._receiver.deref()?.defaultNetworkChanged({ kind: 'available', network: networkId(network) }));
+    }
+
+    override onCapabilitiesChanged(network: Network, capabilities: NetworkCapabilities): void {
+      deliver('onCapabilitiesChanged', () => {
+        const types = android.net.NetworkCapabilities;
+        this._receiver.deref()?.defaultNetworkChanged({
+          kind: 'capabilities',
+          network: networkId(network),
+          internet: hasCapability(capabilities, types.NET_CAPABILITY_INTERNET),
+          validated: hasCapability(capabilities, types.NET_CAPABILITY_VALIDATED),
+        });
+      });
+    }
+
+    override onLost(network: Network): void {
+      deliver('onLost', () => this._receiver.deref()?.defaultNetworkChanged({ kind: 'lost', network: networkId(network) }));
+    }
+  }
+
+  DefaultNetworkCallback = DefaultNetworkCallbackImpl;
+}
+
+function snapshot(manager: android.net.ConnectivityManager): NetworkSnapshot | undefined {
+  const network = manager.getActiveNetwork();
+  if (network === null || network === undefined) {
+    return undefined;
+  }
+  const capabilities = manager.getNetworkCapabilities(network);
+  if (capabilities === null || capabilities === undefined) {
+    // Gone in between, or not described: its next report is taken as the starting point.
+    return { network: networkId(network), usable: undefined };
+  }
+  const types = android.net.NetworkCapabilities;
+  return {
+    network: networkId(network),
+    usable: hasCapability(capabilities, types.NET_CAPABILITY_INTERNET) && hasCapability(capabilities, types.NET_CAPABILITY_VALIDATED),
+  };
+}
+
+/**
+ * Registers for the device's default network, with its reports delivered on
+ * the main looper: the runtime runs script on the UI thread only, and the
+ * form without a handler would call in from the system's connectivity
+ * thread. The default network in force is read first, so the report the
+ * system sends right after registering can be told from an arrival.
+ * `context` is the screen's activity; the connectivity service is taken
+ * from the application, which outlives it. Throws when the system refuses.
+ */
+export function watchDefaultNetwork(context: unknown, receiver: WeakRef<DefaultNetworkReceiver>): DefaultNetworkWatch {
+  const application = (context as android.content.Context).getApplicationContext();
+  const manager = application.getSystemService(android.content.Context.CONNECTIVITY_SERVICE) as android.net.ConnectivityManager | null;
+  if (manager === null || manager === undefined) {
+    throw new Error('There is no connectivity service.');
+  }
+  const current = snapshot(manager);
+  initDefaultNetworkCallback();
+  const callback: android.net.ConnectivityManager.NetworkCallback = new DefaultNetworkCallback(receiver);
+  manager.registerDefaultNetworkCallback(callback, new android.os.Handler(android.os.Looper.getMainLooper()));
+  // The closure keeps the callback's script side alive for as long as the registration runs.
+  return { current, stop: () => manager.unregisterNetworkCallback(callback) };
+}
