@@ -13,7 +13,13 @@ import { fakeShellPlatform } from '../support/shell-platform';
 const theme = panelTheme();
 const activity = { name: 'activity' };
 
-type StandInView = View & { _setupUI(c: unknown): void; _tearDownUI(): void; callLoaded(): void; descendants(): View[] };
+type StandInView = View & {
+  _setupUI(c: unknown): void;
+  _tearDownUI(): void;
+  callLoaded(): void;
+  callUnloaded(): void;
+  descendants(): View[];
+};
 
 function openScreen() {
   const registry = registerScriptedPlatform();
@@ -152,6 +158,54 @@ describe('PanelShell screen', () => {
       await flush();
       expect(s.fake.closes).toBe(0);
       expect(s.fake.guarded).toBe(0);
+    });
+  });
+
+  describe('activity life cycle', () => {
+    it('keeps the one state across a trip to the background', () => {
+      s.page.callUnloaded();
+      s.page.callLoaded();
+      expect(s.controllers).toHaveLength(1);
+      expect(s.fake.guarded).toBe(1);
+      expect(c.destroyed).toBe(false);
+    });
+
+    it('mounts a fresh state when a recreated activity loads the same page again', async () => {
+      // The toolkit's order: the old activity stops and is destroyed; the new one sets the kept page up and loads it.
+      s.page.callUnloaded();
+      s.page._tearDownUI();
+      expect(c.destroyed).toBe(true);
+      expect(s.fake.guarded).toBe(0);
+      const recreated = { name: 'recreated activity' };
+      s.page._setupUI(recreated);
+      s.page.callLoaded();
+
+      expect(s.contexts).toEqual([activity, recreated]);
+      const fresh = s.controller();
+      expect(fresh.calls.at(-1)).toEqual(['loadRequest', expect.objectContaining({ uri: expect.stringContaining('/login.html') })]);
+      expect(s.stack.children.filter((v) => v !== s.bar())).toEqual([fresh.shownView]);
+      expect(s.indicator()?.indeterminate).toBe(true);
+      expect(s.fake.guarded).toBe(1);
+      s.fake.back();
+      fresh.next<boolean>('canGoBack').resolve(true);
+      await flush();
+      expect(fresh.calls.map(([n]) => n)).toContain('goBack');
+      expect(s.fake.closes).toBe(0);
+    });
+
+    it('closes at the root, and the launcher’s new activity gets a page of its own', async () => {
+      s.fake.back();
+      c.next<boolean>('canGoBack').resolve(false);
+      await flush();
+      expect(s.fake.closes).toBe(1);
+      s.page.callUnloaded();
+      s.page._tearDownUI();
+      const again = new PanelShell(s.fake.platform).createPage(theme) as Page & StandInView;
+      again._setupUI(activity);
+      again.callLoaded();
+      expect(s.controllers).toHaveLength(2);
+      expect(s.fake.guarded).toBe(1);
+      expect(s.controller().calls.at(-1)?.[0]).toBe('loadRequest');
     });
   });
 

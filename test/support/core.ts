@@ -74,6 +74,7 @@ export class Property<_T, V> {
 
 export class View extends Observable {
   static loadedEvent = 'loaded';
+  static unloadedEvent = 'unloaded';
   static shownModallyEvent = 'shownModally';
   private _dialogWindow: unknown;
   /** A modal root has a dialog window of its own; any other view answers its activity's window. */
@@ -129,6 +130,12 @@ export class View extends Observable {
     this.isLoaded = true;
     for (const child of this.childViews()) child.callLoaded();
     this.notify({ eventName: View.loadedEvent, object: this });
+  }
+  /** The activity stopped (it went to the background, or it is about to be destroyed). */
+  callUnloaded(): void {
+    this.isLoaded = false;
+    for (const child of this.childViews()) child.callUnloaded();
+    this.notify({ eventName: View.unloadedEvent, object: this });
   }
   /** Views below this one, depth first (tests walk the tree with it). */
   descendants(): View[] {
