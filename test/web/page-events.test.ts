@@ -208,6 +208,23 @@ describe('page reports', () => {
     expect(s.events).toEqual([]);
   });
 
+  it.each([
+    ['onReceivedSslError', (h: unknown) => s.client.onReceivedSslError(s.webView, h, {}), 'cancel'],
+    ['onReceivedHttpAuthRequest', (h: unknown) => s.client.onReceivedHttpAuthRequest(s.webView, h, 'panel.kaldrin.example', 'Panel'), 'cancel'],
+    ['onReceivedClientCertRequest', (h: unknown) => s.client.onReceivedClientCertRequest(s.webView, h), 'cancel'],
+    ['onFormResubmission', (h: unknown) => s.client.onFormResubmission(s.webView, h, answerable('sendToTarget')), 'sendToTarget'],
+  ] as const)('keeps a failing answer to %s from reaching the engine', (_name, report, answer) => {
+    let tried = 0;
+    const handle = {
+      [answer]: () => {
+        tried++;
+        throw new Error('handle already used');
+      },
+    };
+    expect(() => report(handle)).not.toThrow();
+    expect(tried).toBe(1);
+  });
+
   it('ends only the report whose hook throws or whose data cannot be read', async () => {
     const hooks = { ...s.hooks, onPageStarted: () => { throw new Error('hook failed'); } };
     void s.controller.setPageEventHooks(hooks);

@@ -1,5 +1,6 @@
 import { deliverReport as deliver } from '../../failures';
 import { recordFromJavaMap } from './java-maps';
+import { answerAtOnce } from './page-requests';
 import type { AndroidPageEvents, NavigationCheck, RequestErrorReport } from './page-events';
 
 /** Where the native client sends what the renderer's death leaves to its owner. */
@@ -100,20 +101,21 @@ function initPanelWebViewClient(): void {
       // An HTTP error status is an ordinary page as far as the shell is concerned.
     }
 
+    // The four fixed answers below need nothing of the owner; a failure to give one ends there.
     override onReceivedSslError(_view: WebView, handler: android.webkit.SslErrorHandler, _error: android.net.http.SslError): void {
-      handler.cancel();
+      answerAtOnce('onReceivedSslError', () => handler.cancel());
     }
 
     override onReceivedHttpAuthRequest(_view: WebView, handler: android.webkit.HttpAuthHandler, _host: string, _realm: string): void {
-      handler.cancel();
+      answerAtOnce('onReceivedHttpAuthRequest', () => handler.cancel());
     }
 
     override onReceivedClientCertRequest(_view: WebView, request: android.webkit.ClientCertRequest): void {
-      request.cancel();
+      answerAtOnce('onReceivedClientCertRequest', () => request.cancel());
     }
 
     override onFormResubmission(_view: WebView, dontResend: android.os.Message, _resend: android.os.Message): void {
-      dontResend.sendToTarget();
+      answerAtOnce('onFormResubmission', () => dontResend.sendToTarget());
     }
 
     override onRenderProcessGone(_view: WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
