@@ -306,6 +306,19 @@ class FakeInsetsController {
   static BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE = 2;
 }
 
+/** The system log: every line written through android.util.Log, as [level, tag, text]. */
+export const systemLog: Array<[level: string, tag: string, text: string]> = [];
+
+const FakeLog = Object.fromEntries(
+  ['v', 'd', 'i', 'w', 'e'].map((level) => [
+    level,
+    (tag: string, text: string): number => {
+      systemLog.push([level, tag, text]);
+      return text.length;
+    },
+  ]),
+);
+
 /** Installs the stand-in as the globals the NativeScript runtime provides. */
 export function installAndroidStandIn(): void {
   const g = globalThis as any;
@@ -319,6 +332,7 @@ export function installAndroidStandIn(): void {
   g.android = {
     view: { View: FakeView, ViewGroup: FakeViewGroup, Window: FakeWindow },
     content: { res: { ColorStateList: FakeColorStateList } },
+    util: { Log: FakeLog },
     webkit: {
       WebView: FakeWebView,
       WebViewClient: FakeWebViewClient,
