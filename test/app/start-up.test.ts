@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemLog } from '../support/android';
+import { FakeWindow, systemLog } from '../support/android';
 
 async function loadCore() {
   return (await import('@nativescript/core')) as unknown as typeof import('../support/core');
@@ -40,6 +40,27 @@ describe('start-up', () => {
     expect(frame.entries).toHaveLength(1);
     expect(frame.entries[0]).toMatchObject({ animated: false });
     expect(frame.entries[0].create()).toBeInstanceOf(core.Page);
+  });
+
+  it.each([
+    [24, undefined],
+    [28, undefined],
+    [29, false],
+    [35, false],
+  ])('on API %i, leaves the navigation bar’s contrast enforcement at %s after edge to edge (undefined: never set)', async (sdk, enforced) => {
+    const version = (globalThis as unknown as { android: { os: { Build: { VERSION: { SDK_INT: number } } } } }).android.os.Build.VERSION;
+    const saved = version.SDK_INT;
+    version.SDK_INT = sdk;
+    try {
+      await import('../../src/main');
+      const core = await loadCore();
+      const window = new FakeWindow('activity');
+      core.Application.android.notify({ eventName: 'activityCreated', activity: { getWindow: () => window } });
+      expect(core.Utils.android.edgeToEdgeCalls).toHaveLength(1);
+      expect(window.navigationBarContrastEnforced).toBe(enforced);
+    } finally {
+      version.SDK_INT = saved;
+    }
   });
 
   describe('when the web view cannot be registered', () => {

@@ -258,7 +258,12 @@ export class FakeWindow {
   readonly decorView = new FakeView();
   hiddenBars = 0;
   barsBehavior: number | undefined;
+  /** Unset until someone sets it (the setter exists from API 29 on). */
+  navigationBarContrastEnforced: boolean | undefined;
   constructor(readonly name: string) {}
+  setNavigationBarContrastEnforced(enforced: boolean): void {
+    this.navigationBarContrastEnforced = enforced;
+  }
   getDecorView(): FakeView {
     return this.decorView;
   }
@@ -333,6 +338,8 @@ export function installAndroidStandIn(): void {
     view: { View: FakeView, ViewGroup: FakeViewGroup, Window: FakeWindow },
     content: { res: { ColorStateList: FakeColorStateList } },
     util: { Log: FakeLog },
+    // The device's API level; tests may set another.
+    os: { Build: { VERSION: { SDK_INT: 35 } } },
     webkit: {
       WebView: FakeWebView,
       WebViewClient: FakeWebViewClient,

@@ -280,6 +280,9 @@ export const Utils = {
     edgeToEdgeCalls: [] as Array<[unknown, any]>,
     enableEdgeToEdge(activity: unknown, options: any): void {
       this.edgeToEdgeCalls.push([activity, options]);
+      // As AndroidX's edge to edge with automatic bar styles: from API 29 on, it enforces the navigation bar's contrast.
+      const sdk = (globalThis as any).android?.os?.Build?.VERSION?.SDK_INT ?? 0;
+      if (sdk >= 29) (activity as any)?.getWindow?.()?.setNavigationBarContrastEnforced(true);
     },
   },
   layout: {
