@@ -73,7 +73,7 @@ export class AndroidWebViewController
       const events = new AndroidPageEvents(hooks);
       this._events = events;
       events.reissue = (request) => {
-        void this.loadRequest(request).catch(() => undefined);
+        void this._load(request).catch(() => undefined);
       };
       const eventsRef = new WeakRef(events);
       // Kept here as well: the engine's reference alone does not keep the script side alive.
@@ -89,6 +89,12 @@ export class AndroidWebViewController
   }
 
   loadRequest(request: LoadRequest): Promise<void> {
+    this._events?.onShellLoad();
+    return this._load(request);
+  }
+
+  /** Loads `request` in the web view; navigations taken over come back here too. */
+  private _load(request: LoadRequest): Promise<void> {
     return call(() => {
       const uri = new URL(request.uri).href;
       if (Object.keys(request.headers).length === 0) {

@@ -20,11 +20,12 @@ type WebResourceRequest = android.webkit.WebResourceRequest;
 
 function navigationCheck(request: string | WebResourceRequest): NavigationCheck {
   if (typeof request === 'string') {
-    return { url: request, isForMainFrame: true, headers: {} };
+    return { url: request, isForMainFrame: true, isRedirect: false, headers: {} };
   }
   return {
     url: request.getUrl().toString(),
     isForMainFrame: request.isForMainFrame(),
+    isRedirect: request.isRedirect(),
     headers: recordFromJavaMap(request.getRequestHeaders()),
   };
 }
@@ -82,6 +83,10 @@ function initPanelWebViewClient(): void {
 
     override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
       deliver('onPageStarted', () => this._events.deref()?.onPageStarted(String(url)));
+    }
+
+    override onPageCommitVisible(_view: WebView, _url: string): void {
+      deliver('onPageCommitVisible', () => this._events.deref()?.onPageCommitVisible());
     }
 
     override onPageFinished(_view: WebView, url: string): void {
