@@ -10,12 +10,22 @@ export const panelApp = new PanelApp();
 /** The tag of the app's lines in the system log. */
 export const logTag = 'KaldrinPanel';
 
+/** The error's own text, or a stand-in for one that cannot be turned into text. */
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'an error without a readable message';
+  }
+}
+
 /**
- * Writes one line to the system log at error level. It goes straight to
- * android.util.Log: the release build drops console output. A line that
- * cannot be written is lost; nothing else is tried.
+ * Writes the one line about a failed registration to the system log, at
+ * error level. It goes straight to android.util.Log: the release build drops
+ * console output. A line that cannot be written is lost; nothing else is tried.
  */
-function logError(line: string): void {
+function logRegistrationFailure(error: unknown): void {
+  const line = `Kaldrin Panel: registering the web view implementation AndroidWebViewPlatform failed: ${errorText(error)}. The app may not work as expected.`;
   try {
     android.util.Log.e(logTag, line);
   } catch {
@@ -28,9 +38,7 @@ export function registerPlugins(): void {
   try {
     registerWith();
   } catch (error) {
-    logError(
-      `Kaldrin Panel: registering the web view implementation AndroidWebViewPlatform failed: ${String(error)}. The app may not work as expected.`,
-    );
+    logRegistrationFailure(error);
   }
 }
 

@@ -93,6 +93,21 @@ describe('start-up', () => {
       expect(core.Application.runOptions).toBeDefined();
     });
 
+    it('still writes its one line when the error has no readable message', async () => {
+      vi.doMock('../../src/web/android/register', () => ({
+        registerWith: () => {
+          throw Object.create(null);
+        },
+      }));
+      const consoleCalls = watchConsole();
+      await import('../../src/main');
+      const core = await loadCore();
+      expect(core.Application.runOptions).toBeDefined();
+      expect(systemLog).toHaveLength(1);
+      expect(systemLog[0][2]).toContain('AndroidWebViewPlatform');
+      for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled();
+    });
+
     it('still starts, silently, when there is no system log to write to', async () => {
       const consoleCalls = watchConsole();
       const saved = (globalThis as { android?: unknown }).android;
