@@ -3,20 +3,14 @@
 // prepare, and by the webpack config, so it can never lag behind PANEL_HOST.
 'use strict';
 
-const fs = require('fs');
 const path = require('path');
+const { writeIfChanged } = require('./generated-file');
 const { resolvePanelHost, networkSecurityConfig } = require('./panel-host');
 
 const TARGET = path.join(__dirname, '..', 'App_Resources', 'Android', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
 
 function writeNetworkConfig(host = resolvePanelHost()) {
-  const text = networkSecurityConfig(host);
-  const current = fs.existsSync(TARGET) ? fs.readFileSync(TARGET, 'utf8') : null;
-  if (current !== text) {
-    fs.mkdirSync(path.dirname(TARGET), { recursive: true });
-    fs.writeFileSync(TARGET, text);
-  }
-  return TARGET;
+  return writeIfChanged(TARGET, networkSecurityConfig(host));
 }
 
 // As a CLI hook the module exports a function; run directly it writes at once.

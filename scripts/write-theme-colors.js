@@ -3,20 +3,14 @@
 // config, so the native theme always matches the scheme in the bundle.
 'use strict';
 
-const fs = require('fs');
 const path = require('path');
+const { writeIfChanged } = require('./generated-file');
 const { readThemeColors, deriveColorScheme, colorsXml } = require('./theme-colors');
 
 const TARGET = path.join(__dirname, '..', 'App_Resources', 'Android', 'src', 'main', 'res', 'values', 'colors.xml');
 
 function writeThemeColors(colors = readThemeColors(), scheme = deriveColorScheme(colors)) {
-  const text = colorsXml(colors, scheme);
-  const current = fs.existsSync(TARGET) ? fs.readFileSync(TARGET, 'utf8') : null;
-  if (current !== text) {
-    fs.mkdirSync(path.dirname(TARGET), { recursive: true });
-    fs.writeFileSync(TARGET, text);
-  }
-  return TARGET;
+  return writeIfChanged(TARGET, colorsXml(colors, scheme));
 }
 
 // As a CLI hook the module exports a function; run directly it writes at once.
