@@ -1,0 +1,655 @@
+// What the Java classes themselves do, where the toolkit or the app depends
+// on it, written from Android's documented behaviour: views and view groups,
+// the activity and its lifecycle dispatch, fragments and their manager, back
+// dispatch, the main thread's handler and the choreographer, bundles and
+// intents. Everything else is only recorded.
+
+/* eslint-disable @typescript-eslint/no-this-alias -- the Java object a behaviour runs on */
+
+import { stateOf, type Behaviour, type JavaObject, type JavaWorld } from './java-world';
+
+/** A Java-side field of `object`, out of the script's sight. */
+export function field<T>(object: JavaObject, key: string, initial?: () => T): T {
+  const memo = stateOf(object)?.memo as Map<string, unknown>;
+  if (!memo.has(`#${key}`) && initial) {
+    memo.set(`#${key}`, initial());
+  }
+  return memo.get(`#${key}`) as T;
+}
+
+export function setField(object: JavaObject, key: string, value: unknown): void {
+  (stateOf(object)?.memo as Map<string, unknown>).set(`#${key}`, value);
+}
+
+/** A java.util.List over a script array. */
+function javaList(world: JavaWorld, items: readonly unknown[]): JavaObject {
+  return world.create('java.util.ArrayList', [], undefined, {
+    size: () => items.length,
+    get: (index: number) => items[index],
+    isEmpty: () => items.length === 0,
+  });
+}
+
+// ---- Fragments ----
+
+/** How far a fragment has come: created, view created, started, resumed. */
+const enum Level {
+  None = 0,
+  Created = 1,
+  ViewCreated = 2,
+  Started = 3,
+  Resumed = 4,
+}
+
+interface Transaction {
+  ops: { kind: 'replace' | 'add' | 'remove'; containerId?: number; fragment: JavaObject; tag?: string }[];
+}
+
+function activityOf(manager: JavaObject): JavaObject {
+  return field(manager, 'activity');
+}
+
+function managerFragments(manager: JavaObject): JavaObject[] {
+  return field(manager, 'fragments', () => [] as JavaObject[]);
+}
+
+/** The level the manager's fragments follow: that of its activity. */
+function managerLevel(manager: JavaObject): Level {
+  return field<Level>(activityOf(manager), 'level', () => Level.None);
+}
+
+function moveFragment(world: JavaWorld, fragment: JavaObject, target: Level): void {
+  const manager = field<JavaObject>(fragment, 'manager');
+  let level = field<Level>(fragment, 'level', () => Level.None);
+  const step = (next: Level, run: () => void): void => {
+    run();
+    level = next;
+    setField(fragment, 'level', level);
+  };
+  while (level < target) {
+    if (level === Level.None) {
+      step(Level.Created, () => world.callFromJava(fragment, 'onCreate', field(fragment, 'savedState') ?? null));
+    } else if (level === Level.Created) {
+      step(Level.ViewCreated, () => {
+        const container = world.baseBehaviour(activityOf(manager), 'findViewById', [field(fragment, 'containerId')]);
+        const inflater = world.opaque('LayoutInflater');
+        const view = world.callFromJava(fragment, 'onCreateView', inflater, container, field(fragment, 'savedState') ?? null);
+        setField(fragment, 'view', view ?? null);
+        if (view && container) {
+          world.baseBehaviour(container, 'addView', [view]);
+        }
+      });
+    } else if (level === Level.ViewCreated) {
+      step(Level.Started, () => world.callFromJava(fragment, 'onStart'));
+    } else {
+      step(Level.Resumed, () => world.callFromJava(fragment, 'onResume'));
+    }
+  }
+  while (level > target) {
+    if (level === Level.Resumed) {
+      step(Level.Started, () => world.callFromJava(fragment, 'onPause'));
+    } else if (level === Level.Started) {
+      step(Level.ViewCreated, () => world.callFromJava(fragment, 'onStop'));
+    } else if (level === Level.ViewCreated) {
+      step(Level.Created, () => {
+        world.callFromJava(fragment, 'onDestroyView');
+        const view = field<JavaObject>(fragment, 'view');
+        const parent = view ? world.parentOf(view) : null;
+        if (parent) {
+          world.baseBehaviour(parent, 'removeView', [view]);
+        }
+        setField(fragment, 'view', null);
+      });
+    } else {
+      step(Level.None, () => world.callFromJava(fragment, 'onDestroy'));
+    }
+  }
+}
+
+function addFragment(world: JavaWorld, manager: JavaObject, fragment: JavaObject, containerId: number | undefined, tag: string | undefined): void {
+  setField(fragment, 'manager', manager);
+  setField(fragment, 'containerId', containerId);
+  setField(fragment, 'tag', tag ?? null);
+  setField(fragment, 'added', true);
+  managerFragments(manager).push(fragment);
+  moveFragment(world, fragment, managerLevel(manager));
+}
+
+function removeFragment(world: JavaWorld, manager: JavaObject, fragment: JavaObject): void {
+  const fragments = managerFragments(manager);
+  const index = fragments.indexOf(fragment);
+  if (index < 0) {
+    return;
+  }
+  moveFragment(world, fragment, Level.None);
+  fragments.splice(index, 1);
+  setField(fragment, 'added', false);
+}
+
+function executeTransaction(world: JavaWorld, manager: JavaObject, tx: Transaction): void {
+  for (const op of tx.ops) {
+    if (op.kind === 'remove') {
+      removeFragment(world, manager, op.fragment);
+      continue;
+    }
+    if (op.kind === 'replace') {
+      for (const other of [...managerFragments(manager)]) {
+        if (field(other, 'containerId') === op.containerId && other !== op.fragment) {
+          removeFragment(world, manager, other);
+        }
+      }
+    }
+    addFragment(world, manager, op.fragment, op.containerId, op.tag);
+  }
+}
+
+function executePending(world: JavaWorld, manager: JavaObject): void {
+  const pending = field<Transaction[]>(manager, 'pending', () => []);
+  while (pending.length > 0) {
+    executeTransaction(world, manager, pending.shift() as Transaction);
+  }
+}
+
+function moveActivity(world: JavaWorld, activity: JavaObject, level: Level, callback: string | undefined, ...args: unknown[]): void {
+  setField(activity, 'level', level);
+  const manager = world.baseBehaviour(activity, 'getSupportFragmentManager', []);
+  for (const fragment of [...managerFragments(manager)]) {
+    moveFragment(world, fragment, level);
+  }
+  if (callback) {
+    for (const listener of [...world.lifecycleCallbacks]) {
+      world.callFromJava(listener, callback, activity, ...args);
+    }
+  }
+}
+
+// ---- Behaviours by class ('*' is every object) ----
+
+const view: Record<string, Behaviour> = {
+  addView(world, child: JavaObject, indexOrParams?: unknown) {
+    const state = stateOf(this);
+    const childState = stateOf(child);
+    if (!state || !childState) {
+      return;
+    }
+    if (childState.parent) {
+      throw new Error('java.lang.IllegalStateException: The specified child already has a parent. You must call removeView() on the child\'s parent first.');
+    }
+    const index = typeof indexOrParams === 'number' && indexOrParams >= 0 ? indexOrParams : state.children.length;
+    state.children.splice(index, 0, child);
+    childState.parent = this;
+    if (indexOrParams !== undefined && typeof indexOrParams !== 'number') {
+      setField(child, 'layoutParams', indexOrParams);
+    }
+    if (state.attached) {
+      world.setAttached(child, true);
+    }
+  },
+  removeView(world, child: JavaObject) {
+    const state = stateOf(this);
+    const index = state ? state.children.indexOf(child) : -1;
+    if (!state || index < 0) {
+      return;
+    }
+    state.children.splice(index, 1);
+    (stateOf(child) as NonNullable<ReturnType<typeof stateOf>>).parent = null;
+    world.setAttached(child, false);
+  },
+  removeViewAt(world, index: number) {
+    const child = stateOf(this)?.children[index];
+    if (child) {
+      view.removeView.call(this, world, child);
+    }
+  },
+  removeAllViews(world) {
+    for (const child of [...(stateOf(this)?.children ?? [])]) {
+      view.removeView.call(this, world, child);
+    }
+  },
+  getChildCount() {
+    return stateOf(this)?.children.length ?? 0;
+  },
+  getChildAt(_world, index: number) {
+    return stateOf(this)?.children[index] ?? null;
+  },
+  indexOfChild(_world, child: JavaObject) {
+    return stateOf(this)?.children.indexOf(child) ?? -1;
+  },
+  getParent() {
+    return stateOf(this)?.parent ?? null;
+  },
+  addOnAttachStateChangeListener(_world, listener: JavaObject) {
+    stateOf(this)?.attachListeners.push(listener);
+  },
+  removeOnAttachStateChangeListener(_world, listener: JavaObject) {
+    const listeners = stateOf(this)?.attachListeners ?? [];
+    const index = listeners.indexOf(listener);
+    if (index >= 0) {
+      listeners.splice(index, 1);
+    }
+  },
+  isAttachedToWindow() {
+    return stateOf(this)?.attached ?? false;
+  },
+  setId(_world, id: number) {
+    setField(this, 'id', id);
+  },
+  getId() {
+    return field(this, 'id') ?? -1;
+  },
+  findViewById(world, id: number) {
+    return world.descendants(this).find((node) => field(node, 'id') === id) ?? null;
+  },
+  setLayoutParams(_world, params: unknown) {
+    setField(this, 'layoutParams', params);
+  },
+  getLayoutParams() {
+    return field(this, 'layoutParams') ?? null;
+  },
+  getContext() {
+    return stateOf(this)?.args[0] ?? null;
+  },
+  setTag(_world, tag: unknown) {
+    setField(this, 'tag', tag);
+  },
+  getTag() {
+    return field(this, 'tag') ?? null;
+  },
+  setVisibility(_world, visibility: number) {
+    setField(this, 'visibility', visibility);
+  },
+  getVisibility() {
+    return field(this, 'visibility') ?? 0;
+  },
+  getPaddingLeft: () => 0,
+  getPaddingTop: () => 0,
+  getPaddingRight: () => 0,
+  getPaddingBottom: () => 0,
+  getMeasuredWidth: () => 0,
+  getMeasuredHeight: () => 0,
+  getWidth: () => 0,
+  getHeight: () => 0,
+  getLayoutDirection: () => 0,
+  getText() {
+    return field(this, 'text') ?? '';
+  },
+  setText(_world, text: unknown) {
+    setField(this, 'text', text === null || text === undefined ? '' : String(text));
+  },
+};
+
+const resources = (world: JavaWorld): JavaObject =>
+  world.create('android.content.res.Resources', [], undefined, {
+    getDisplayMetrics: () =>
+      world.create('android.util.DisplayMetrics', [], undefined, {
+        density: 2.75,
+        densityDpi: 440,
+        scaledDensity: 2.75,
+        widthPixels: 1080,
+        heightPixels: 2400,
+        xdpi: 440,
+        ydpi: 440,
+      }),
+    getConfiguration: () =>
+      world.create('android.content.res.Configuration', [], undefined, {
+        orientation: 1,
+        uiMode: 32 | 1,
+        densityDpi: 440,
+        screenWidthDp: 392,
+        screenHeightDp: 872,
+        fontScale: 1,
+        getLayoutDirection: () => 0,
+      }),
+    getIdentifier: () => 0,
+    getDimensionPixelSize: () => 0,
+    getBoolean: () => false,
+  });
+
+const context: Record<string, Behaviour> = {
+  getResources(world) {
+    return field(this, 'resources', () => resources(world));
+  },
+  getApplicationContext(world) {
+    return world.application;
+  },
+  getPackageName: () => 'com.kaldrin.panel',
+  getSystemService(world, name: unknown) {
+    return field(this, `service:${String(name)}`, () => world.opaque(`service ${String(name)}`));
+  },
+};
+
+const activity: Record<string, Behaviour> = {
+  getApplication(world) {
+    return world.application;
+  },
+  getIntent(world) {
+    return field(this, 'intent', () => {
+      const launch = world.create('android.content.Intent', []);
+      setField(launch, 'action', 'android.intent.action.MAIN');
+      return launch;
+    });
+  },
+  getWindow(world) {
+    return field(this, 'window', () => {
+      const decor = world.create('com.android.internal.policy.DecorView', [this]);
+      setField(this, 'decor', decor);
+      return world.create('android.view.Window', [], undefined, {
+        getDecorView: () => decor,
+        getContext: () => this,
+      });
+    });
+  },
+  setContentView(world, content: JavaObject) {
+    const decor = world.baseBehaviour(this, 'getWindow', []).getDecorView();
+    view.removeAllViews.call(decor, world);
+    view.addView.call(decor, world, content);
+  },
+  findViewById(world, id: number) {
+    const decor = world.baseBehaviour(this, 'getWindow', []).getDecorView();
+    return view.findViewById.call(decor, world, id);
+  },
+  getSupportFragmentManager(world) {
+    return field(this, 'fragmentManager', () => {
+      const manager = world.create('androidx.fragment.app.FragmentManager', []);
+      setField(manager, 'activity', this);
+      return manager;
+    });
+  },
+  getOnBackPressedDispatcher(world) {
+    return field(this, 'backDispatcher', () => {
+      const dispatcher = world.create('androidx.activity.OnBackPressedDispatcher', []);
+      setField(dispatcher, 'activity', this);
+      return dispatcher;
+    });
+  },
+  getLifecycle(world) {
+    const owner = this;
+    return field(this, 'lifecycle', () =>
+      world.create('androidx.lifecycle.Lifecycle', [], undefined, {
+        getCurrentState: () => world.lifecycleState(Math.min(field<number>(owner, 'level') ?? 0, 3)),
+      }),
+    );
+  },
+  finish() {
+    setField(this, 'finishing', true);
+  },
+  isFinishing() {
+    return field(this, 'finishing') ?? false;
+  },
+  isDestroyed() {
+    return field(this, 'destroyed') ?? false;
+  },
+  runOnUiThread(world, runnable: JavaObject) {
+    world.post(() => world.callFromJava(runnable, 'run'));
+  },
+  onCreate(world, savedState: JavaObject | null) {
+    moveActivity(world, this, Level.Created, 'onActivityCreated', savedState);
+    const saved = savedState ? (field<SavedFragment[]>(savedState, 'fragments') ?? []) : [];
+    const manager = world.baseBehaviour(this, 'getSupportFragmentManager', []);
+    for (const entry of saved) {
+      // The fragment manager brings saved fragments back through their class's no-argument constructor.
+      const FragmentClass = world.node(entry.cls);
+      const fragment = new FragmentClass();
+      setField(fragment, 'arguments', entry.args);
+      setField(fragment, 'savedState', savedState);
+      addFragment(world, manager, fragment, entry.containerId, entry.tag);
+    }
+  },
+  onStart(world) {
+    moveActivity(world, this, Level.Started, 'onActivityStarted');
+  },
+  onResume(world) {
+    moveActivity(world, this, Level.Resumed, 'onActivityResumed');
+  },
+  onPause(world) {
+    moveActivity(world, this, Level.Started, 'onActivityPaused');
+  },
+  onStop(world) {
+    moveActivity(world, this, Level.ViewCreated, 'onActivityStopped');
+  },
+  onDestroy(world) {
+    setField(this, 'destroyed', true);
+    moveActivity(world, this, Level.None, 'onActivityDestroyed');
+  },
+  onSaveInstanceState(world, outState: JavaObject) {
+    const manager = world.baseBehaviour(this, 'getSupportFragmentManager', []);
+    const saved: SavedFragment[] = managerFragments(manager).map((fragment) => ({
+      cls: stateOf(fragment)?.cls as string,
+      tag: field(fragment, 'tag'),
+      containerId: field(fragment, 'containerId'),
+      args: field(fragment, 'arguments'),
+    }));
+    setField(outState, 'fragments', saved);
+    for (const listener of [...world.lifecycleCallbacks]) {
+      world.callFromJava(listener, 'onActivitySaveInstanceState', this, outState);
+    }
+  },
+};
+
+interface SavedFragment {
+  readonly cls: string;
+  readonly tag: string | undefined;
+  readonly containerId: number | undefined;
+  readonly args: JavaObject;
+}
+
+const fragment: Record<string, Behaviour> = {
+  setArguments(_world, args: JavaObject) {
+    setField(this, 'arguments', args);
+  },
+  getArguments() {
+    return field(this, 'arguments') ?? null;
+  },
+  getFragmentManager() {
+    return field(this, 'manager') ?? null;
+  },
+  getParentFragmentManager() {
+    return field(this, 'manager') ?? null;
+  },
+  getChildFragmentManager(world) {
+    return field(this, 'childManager', () => {
+      const manager = world.create('androidx.fragment.app.FragmentManager', []);
+      setField(manager, 'activity', activityOf(field(this, 'manager')));
+      return manager;
+    });
+  },
+  getActivity() {
+    const manager = field<JavaObject>(this, 'manager');
+    return manager ? activityOf(manager) : null;
+  },
+  isAdded() {
+    return field(this, 'added') ?? false;
+  },
+  isRemoving: () => false,
+  getTag() {
+    return field(this, 'tag') ?? null;
+  },
+  getView() {
+    return field(this, 'view') ?? null;
+  },
+  getExitTransition: () => null,
+  getEnterTransition: () => null,
+  getReenterTransition: () => null,
+  getReturnTransition: () => null,
+};
+
+const fragmentManager: Record<string, Behaviour> = {
+  beginTransaction(world) {
+    const manager = this;
+    const tx: Transaction = { ops: [] };
+    const txObject: JavaObject = world.create('androidx.fragment.app.FragmentTransaction', [], undefined, {
+      replace: (containerId: number, f: JavaObject, tag?: string) => (tx.ops.push({ kind: 'replace', containerId, fragment: f, tag }), txObject),
+      add: (...args: unknown[]) => {
+        const [containerId, f, tag] = typeof args[0] === 'number' ? args : [undefined, ...args];
+        tx.ops.push({ kind: 'add', containerId: containerId as number | undefined, fragment: f, tag: tag as string | undefined });
+        return txObject;
+      },
+      remove: (f: JavaObject) => (tx.ops.push({ kind: 'remove', fragment: f }), txObject),
+      setReorderingAllowed: () => txObject,
+      setTransition: () => txObject,
+      setCustomAnimations: () => txObject,
+      addToBackStack: () => txObject,
+      commit: () => queue(world, manager, tx),
+      commitAllowingStateLoss: () => queue(world, manager, tx),
+      commitNow: () => executeTransaction(world, manager, tx),
+      commitNowAllowingStateLoss: () => executeTransaction(world, manager, tx),
+    });
+    return txObject;
+  },
+  executePendingTransactions(world) {
+    executePending(world, this);
+    return true;
+  },
+  findFragmentByTag(_world, tag: string) {
+    return managerFragments(this).find((f) => field(f, 'tag') === tag) ?? null;
+  },
+  getFragments(world) {
+    return javaList(world, managerFragments(this));
+  },
+  isDestroyed() {
+    return field(activityOf(this), 'destroyed') ?? false;
+  },
+  isStateSaved: () => false,
+};
+
+function queue(world: JavaWorld, manager: JavaObject, tx: Transaction): number {
+  field<Transaction[]>(manager, 'pending', () => []).push(tx);
+  world.post(() => executePending(world, manager));
+  return 0;
+}
+
+const backDispatcher: Record<string, Behaviour> = {
+  addCallback(_world, ...args: JavaObject[]) {
+    const callback = args[args.length - 1];
+    field<JavaObject[]>(this, 'callbacks', () => []).push(callback);
+  },
+  /** The platform's back action: the most recently added enabled callback gets it, else the activity's default. */
+  onBackPressed(world) {
+    const callbacks = [...field<JavaObject[]>(this, 'callbacks', () => [])].reverse();
+    const enabled = callbacks.find((callback) => field(callback, 'enabled') === true);
+    if (enabled) {
+      world.callFromJava(enabled, 'handleOnBackPressed');
+      return;
+    }
+    // The activity's own default: it finishes.
+    setField(field(this, 'activity'), 'finishing', true);
+  },
+};
+
+const backCallback: Record<string, Behaviour> = {
+  '<init>'(_world, enabled: boolean) {
+    setField(this, 'enabled', enabled === true);
+  },
+  setEnabled(_world, enabled: boolean) {
+    setField(this, 'enabled', enabled === true);
+  },
+  isEnabled() {
+    return field(this, 'enabled') === true;
+  },
+};
+
+const handler: Record<string, Behaviour> = {
+  post(world, runnable: JavaObject) {
+    world.post(() => world.callFromJava(runnable, 'run'));
+    return true;
+  },
+  postDelayed(world, runnable: JavaObject, delay: number) {
+    const removed = field<Set<JavaObject>>(this, 'removed', () => new Set());
+    removed.delete(runnable);
+    setTimeout(() => {
+      if (!removed.has(runnable)) {
+        world.post(() => world.callFromJava(runnable, 'run'));
+      }
+    }, delay);
+    return true;
+  },
+  removeCallbacks(_world, runnable: JavaObject) {
+    field<Set<JavaObject>>(this, 'removed', () => new Set()).add(runnable);
+  },
+  obtainMessage(world) {
+    const data = world.create('android.os.Bundle', []);
+    const owner = this;
+    const message: JavaObject = world.create('android.os.Message', [], undefined, {
+      getData: () => data,
+      sendToTarget: () => world.post(() => world.callFromJava(stateOf(owner)?.args[1], 'handleMessage', message)),
+    });
+    return message;
+  },
+};
+
+const bundle: Record<string, Behaviour> = {};
+for (const type of ['Int', 'String', 'Boolean', 'Long', 'Bundle', 'Parcelable', 'Serializable', 'Float', 'Double']) {
+  bundle[`put${type}`] = function (this: JavaObject, _world: JavaWorld, key: string, value: unknown) {
+    field<Map<string, unknown>>(this, 'map', () => new Map()).set(key, value);
+  };
+  bundle[`get${type}`] = function (this: JavaObject, _world: JavaWorld, key: string, fallback?: unknown) {
+    const map = field<Map<string, unknown>>(this, 'map', () => new Map());
+    return map.has(key) ? map.get(key) : (fallback ?? (type === 'Int' || type === 'Long' ? 0 : type === 'Boolean' ? false : null));
+  };
+}
+bundle.containsKey = function (this: JavaObject, _world: JavaWorld, key: string) {
+  return field<Map<string, unknown>>(this, 'map', () => new Map()).has(key);
+};
+bundle.isEmpty = function (this: JavaObject) {
+  return field<Map<string, unknown>>(this, 'map', () => new Map()).size === 0;
+};
+
+const intent: Record<string, Behaviour> = {
+  getAction() {
+    return field(this, 'action') ?? null;
+  },
+  setAction(_world, action: string) {
+    setField(this, 'action', action);
+  },
+  getExtras: () => null,
+  getData: () => null,
+  getFlags: () => 0,
+  getBooleanExtra: (_world, _key: string, fallback: boolean) => fallback,
+  getIntExtra: (_world, _key: string, fallback: number) => fallback,
+  getStringExtra: () => null,
+};
+
+const application: Record<string, Behaviour> = {
+  registerActivityLifecycleCallbacks(world, callbacks: JavaObject) {
+    world.lifecycleCallbacks.push(callbacks);
+  },
+  unregisterActivityLifecycleCallbacks(world, callbacks: JavaObject) {
+    const index = world.lifecycleCallbacks.indexOf(callbacks);
+    if (index >= 0) {
+      world.lifecycleCallbacks.splice(index, 1);
+    }
+  },
+  getApplicationContext() {
+    return this;
+  },
+};
+
+export function createBehaviours(): Record<string, Record<string, Behaviour>> {
+  return {
+    '*': view,
+    'android.content.Context': context,
+    'android.app.Activity': activity,
+    'android.app.Application': application,
+    'androidx.fragment.app.Fragment': fragment,
+    'androidx.fragment.app.FragmentManager': fragmentManager,
+    'androidx.activity.OnBackPressedDispatcher': backDispatcher,
+    'androidx.activity.OnBackPressedCallback': backCallback,
+    'android.os.Handler': handler,
+    'android.os.Bundle': bundle,
+    'android.content.Intent': intent,
+    'android.webkit.WebView': {
+      canGoBack() {
+        return field(this, 'canGoBack') === true;
+      },
+    },
+    'android.view.Choreographer': {
+      postFrameCallback(world, callback: JavaObject) {
+        world.postFrameCallback(callback);
+      },
+      postFrameCallbackDelayed(world, callback: JavaObject) {
+        world.postFrameCallback(callback);
+      },
+      removeFrameCallback: () => undefined,
+    },
+  };
+}
