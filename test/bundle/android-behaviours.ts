@@ -313,6 +313,18 @@ const context: Record<string, Behaviour> = {
     return world.application;
   },
   getPackageName: () => 'com.kaldrin.panel',
+  getPackageManager(world) {
+    return field(this, 'packageManager', () =>
+      world.create('android.content.pm.PackageManager', [], undefined, {
+        // The manifest's activity meta-data: the theme to set on launch (a resource id).
+        getActivityInfo: () => {
+          const metaData = world.create('android.os.Bundle', []);
+          world.baseBehaviour(metaData, 'putInt', ['SET_THEME_ON_LAUNCH', 0x7f0f0001]);
+          return world.create('android.content.pm.ActivityInfo', [], undefined, { metaData });
+        },
+      }),
+    );
+  },
   getSystemService(world, name: unknown) {
     return field(this, `service:${String(name)}`, () => world.opaque(`service ${String(name)}`));
   },

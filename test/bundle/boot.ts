@@ -28,6 +28,11 @@ const nativeImport = runInThisContext('(url) => import(url)', {
 
 /** Starts "the process": the runtime's globals, then the bundle's three files as the runtime loads them. */
 export async function bootProcess(dir = bundleDir): Promise<BootedProcess> {
+  const marker = globalThis as { __bundleBooted?: boolean };
+  if (marker.__bundleBooted) {
+    throw new Error('The bundle boots once per process: give each booted process a test file of its own.');
+  }
+  marker.__bundleBooted = true;
   const failures: unknown[] = [];
   process.on('unhandledRejection', (reason) => failures.push(reason));
   process.on('uncaughtException', (error) => failures.push(error));
@@ -96,3 +101,21 @@ export function isFinishing(activity: JavaObject): boolean {
 }
 
 export { field, setField };
+
+/** A request record as the web view hands it to its client. */
+export function javaRequest(world: JavaWorld, url: string, isForMainFrame: boolean): JavaObject {
+  return world.create('android.webkit.WebResourceRequest', [], undefined, {
+    getUrl: () => world.create('android.net.Uri', [], undefined, { toString: () => url }),
+    isForMainFrame: () => isForMainFrame,
+    getRequestHeaders: () => null,
+    getMethod: () => 'GET',
+  });
+}
+
+/** An error record as the web view hands it to its client. */
+export function javaError(world: JavaWorld, code: number, description: string): JavaObject {
+  return world.create('android.webkit.WebResourceError', [], undefined, {
+    getErrorCode: () => code,
+    getDescription: () => description,
+  });
+}

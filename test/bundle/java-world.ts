@@ -13,7 +13,8 @@
 import { createBehaviours } from './android-behaviours';
 
 const STATE = Symbol('java state');
-const NATIVE_PROTO = Symbol('native prototype');
+/** The Java classes' prototypes: where the script's own members end. */
+const nativePrototypes = new WeakSet<object>();
 
 export type JavaObject = any;
 
@@ -247,9 +248,6 @@ export class JavaWorld {
       {},
       {
         get(target, prop, receiver) {
-          if (prop === NATIVE_PROTO) {
-            return path;
-          }
           if (isObjectMember(prop)) {
             return Reflect.get(target, prop, receiver);
           }
@@ -263,6 +261,7 @@ export class JavaWorld {
         },
       },
     );
+    nativePrototypes.add(proto);
     return proto;
   }
 
@@ -553,7 +552,7 @@ function isImplementationObject(value: unknown): boolean {
 /** A member the script defined on its implementation object or its script-side prototypes. */
 function implMember(impl: object, prop: PropertyKey): unknown {
   let current: any = impl;
-  while (current && current !== Object.prototype && !current[NATIVE_PROTO]) {
+  while (current && current !== Object.prototype && !nativePrototypes.has(current)) {
     const descriptor = Object.getOwnPropertyDescriptor(current, prop);
     if (descriptor) {
       return descriptor.get ? descriptor.get.call(current) : descriptor.value;
