@@ -1,4 +1,23 @@
 import { Application, Color, Utils, type AndroidActivityEventData } from '@nativescript/core';
+import { reportIgnoredFailure } from './failures';
+
+/** The first API level where the system may lay a contrast scrim over a transparent navigation bar. */
+const navigationBarContrastApi = 29;
+
+/**
+ * Edge to edge on API 29+ asks the system to keep the navigation bar's
+ * contrast, which draws a translucent scrim over a 3-button bar. The page's
+ * colour is meant to show through there, so the scrim is turned off.
+ */
+function showPageUnderNavigationBar(activity: androidx.appcompat.app.AppCompatActivity): void {
+  try {
+    if (android.os.Build.VERSION.SDK_INT >= navigationBarContrastApi) {
+      activity.getWindow().setNavigationBarContrastEnforced(false);
+    }
+  } catch (error) {
+    reportIgnoredFailure('setNavigationBarContrastEnforced', error);
+  }
+}
 
 /** How the status and navigation bars look. Unset properties are left to the platform. */
 export interface SystemBarStyle {
@@ -18,6 +37,7 @@ function applyTo(activity: androidx.appcompat.app.AppCompatActivity, style: Syst
     navigationBarDarkColor: new Color(style.navigationBarColor),
     handleDarkMode: (bar) => (bar === 'status' ? style.statusBarIcons : style.navigationBarIcons) === 'light',
   });
+  showPageUnderNavigationBar(activity);
 }
 
 /**

@@ -34,7 +34,7 @@ export class PanelShell {
     return new _PanelShellState();
   }
 
-  /** Builds the screen's page. Its state is created and set up when the page first joins the screen tree. */
+  /** Builds the screen's page. Its state is created and set up when the page is loaded with none mounted. */
   createPage(theme: PanelTheme): Page {
     return new ShellScreen(this, theme, this.platform).page;
   }
@@ -65,7 +65,10 @@ export class ShellScreen {
     page.backgroundColor = new Color(theme.pageBackground);
     page.content = this._stack;
     page.onTornDown = () => this._tearDown();
-    page.once(Page.loadedEvent, () => this._insert());
+    // The toolkit keeps this page across a recreated activity: the old activity tears its native
+    // view down, the new one loads it again. Every such load mounts a fresh state; a load after a
+    // mere trip to the background finds the state still mounted.
+    page.on(Page.loadedEvent, () => this._onLoaded());
     this.page = page;
 
     this._progress.verticalAlignment = 'top';
@@ -79,6 +82,13 @@ export class ShellScreen {
   /** The mounted state (tests and the back guard read it). */
   get state(): _PanelShellState | undefined {
     return this._state;
+  }
+
+  private _onLoaded(): void {
+    // The back guard is held from insertion until tear-down.
+    if (this._releaseBack === undefined) {
+      this._insert();
+    }
   }
 
   private _insert(): void {

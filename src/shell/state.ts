@@ -37,11 +37,6 @@ export class _PanelShellState extends ScreenState {
     this._controllerSlot = controller;
   }
 
-  /** Whether set-up has stored the controller (the screen asks before it reads it). */
-  get hasController(): boolean {
-    return this._controllerSlot !== undefined;
-  }
-
   override initState(): void {
     // Issued one after another; nothing here waits for the web view.
     const controller = webViewPlatform().createController(this.context);

@@ -13,7 +13,13 @@ import { fakeShellPlatform } from '../support/shell-platform';
 const theme = panelTheme();
 const activity = { name: 'activity' };
 
-type StandInView = View & { _setupUI(c: unknown): void; _tearDownUI(): void; callLoaded(): void; descendants(): View[] };
+type StandInView = View & {
+  _setupUI(c: unknown): void;
+  _tearDownUI(): void;
+  callLoaded(): void;
+  callUnloaded(): void;
+  descendants(): View[];
+};
 
 function openScreen() {
   const registry = registerScriptedPlatform();
@@ -59,6 +65,9 @@ describe('PanelShell screen', () => {
     expect(s.indicator()?.trackColor).toBe(0);
     expect(s.bar()?.verticalAlignment).toBe('top');
     expect(s.bar()?.height).toBe(2);
+    // The native track itself is 2 high too (2 dip at the stand-in's density of 3).
+    expect(s.indicator()?.trackThickness).toBe(6);
+    expect(s.page.actionBarHidden).toBe(true);
   });
 
   it.each([
@@ -111,6 +120,68 @@ describe('PanelShell screen', () => {
     expect(s.indicator()).toMatchObject({ indeterminate: false, progress: 4000 });
   });
 
+  it('shows the error pane again for the same text after a page start in between', () => {
+    const fail = () => c.hooks!.onLoadError({ description: 'X', isForMainFrame: true });
+    fail();
+    s.fake.runFrame();
+    const first = s.stack.children[0];
+    c.hooks!.onPageStarted('retry');
+    s.fake.runFrame();
+    expect(s.stack.children[0]).toBe(c.shownView);
+    fail();
+    s.fake.runFrame();
+    const again = s.stack.children[0] as StandInView;
+    expect(again).not.toBe(c.shownView);
+    expect(again).not.toBe(first);
+    expect(again.descendants().some((v) => v instanceof Label && v.text === 'X')).toBe(true);
+  });
+
+  describe('progress reported after the load is over', () => {
+    it('shows no bar once the page is shown', () => {
+      c.hooks!.onPageFinished('x');
+      s.fake.runFrame();
+      c.hooks!.onProgress(100);
+      expect(() => s.fake.runFrame()).not.toThrow();
+      expect(s.stack.children).toEqual([c.shownView]);
+    });
+
+    it('shows no bar over the error pane, and leaves the pane and its button as they are', () => {
+      c.hooks!.onLoadError({ description: 'X', isForMainFrame: true });
+      s.fake.runFrame();
+      const pane = s.stack.children[0] as StandInView;
+      const button = pane.descendants().find((v) => v instanceof FilledButton)!;
+      const nativeButton = button.nativeView;
+      for (const p of [100, 40]) {
+        c.hooks!.onProgress(p);
+        expect(() => s.fake.runFrame()).not.toThrow();
+      }
+      expect(s.stack.children).toEqual([pane]);
+      expect(pane.descendants().find((v) => v instanceof FilledButton)).toBe(button);
+      expect(button.nativeView).toBe(nativeButton);
+    });
+  });
+
+  it('keeps the web view in place across rebuilds while loading: same parent, same native view', () => {
+    const native = c.shownView.nativeView;
+    expect(native).toBeDefined();
+    for (const p of [10, 50, 90]) {
+      c.hooks!.onProgress(p);
+      s.fake.runFrame();
+      expect(c.shownView.parent).toBe(s.stack);
+      expect(c.shownView.nativeView).toBe(native);
+    }
+  });
+
+  it('neither raises nor draws when a frame asked for just before tear-down runs after it', () => {
+    c.hooks!.onProgress(50);
+    expect(s.fake.frames).toHaveLength(1);
+    s.page._tearDownUI();
+    const drawn = [...s.stack.children];
+    expect(() => s.fake.runFrame()).not.toThrow();
+    expect(s.stack.children).toEqual(drawn);
+    expect(s.indicator()).toBeUndefined();
+  });
+
   describe('back action', () => {
     it('takes over every back action while mounted', () => {
       expect(s.fake.guarded).toBe(1);
@@ -155,6 +226,54 @@ describe('PanelShell screen', () => {
     });
   });
 
+  describe('activity life cycle', () => {
+    it('keeps the one state across a trip to the background', () => {
+      s.page.callUnloaded();
+      s.page.callLoaded();
+      expect(s.controllers).toHaveLength(1);
+      expect(s.fake.guarded).toBe(1);
+      expect(c.destroyed).toBe(false);
+    });
+
+    it('mounts a fresh state when a recreated activity loads the same page again', async () => {
+      // The toolkit's order: the old activity stops and is destroyed; the new one sets the kept page up and loads it.
+      s.page.callUnloaded();
+      s.page._tearDownUI();
+      expect(c.destroyed).toBe(true);
+      expect(s.fake.guarded).toBe(0);
+      const recreated = { name: 'recreated activity' };
+      s.page._setupUI(recreated);
+      s.page.callLoaded();
+
+      expect(s.contexts).toEqual([activity, recreated]);
+      const fresh = s.controller();
+      expect(fresh.calls.at(-1)).toEqual(['loadRequest', expect.objectContaining({ uri: expect.stringContaining('/login.html') })]);
+      expect(s.stack.children.filter((v) => v !== s.bar())).toEqual([fresh.shownView]);
+      expect(s.indicator()?.indeterminate).toBe(true);
+      expect(s.fake.guarded).toBe(1);
+      s.fake.back();
+      fresh.next<boolean>('canGoBack').resolve(true);
+      await flush();
+      expect(fresh.calls.map(([n]) => n)).toContain('goBack');
+      expect(s.fake.closes).toBe(0);
+    });
+
+    it('closes at the root, and the launcher’s new activity gets a page of its own', async () => {
+      s.fake.back();
+      c.next<boolean>('canGoBack').resolve(false);
+      await flush();
+      expect(s.fake.closes).toBe(1);
+      s.page.callUnloaded();
+      s.page._tearDownUI();
+      const again = new PanelShell(s.fake.platform).createPage(theme) as Page & StandInView;
+      again._setupUI(activity);
+      again.callLoaded();
+      expect(s.controllers).toHaveLength(2);
+      expect(s.fake.guarded).toBe(1);
+      expect(s.controller().calls.at(-1)?.[0]).toBe('loadRequest');
+    });
+  });
+
   describe('renderer gone', () => {
     it('replaces the dead web view with a fresh screen state that opens the start page', () => {
       c.hooks!.onLoadError({ description: 'x', isForMainFrame: true });
@@ -171,12 +290,29 @@ describe('PanelShell screen', () => {
       expect(s.fake.frames).toHaveLength(0);
     });
 
+    it('takes the dead web view off the stack before it embeds the new one', () => {
+      const insert = s.stack.insertChild.bind(s.stack);
+      const onStackAtInsert: View[][] = [];
+      s.stack.insertChild = (view: View, index: number) => {
+        onStackAtInsert.push([...s.stack.children]);
+        return insert(view, index);
+      };
+      c.killRenderer();
+      const fresh = s.controller();
+      expect(onStackAtInsert.every((children) => !children.includes(c.shownView))).toBe(true);
+      // Only the new web view, under the bar of its first load.
+      expect(s.stack.children).toEqual([fresh.shownView, s.bar()]);
+      expect(c.shownView.parent).toBeUndefined();
+    });
+
     it('closes the app instead of looping when the renderer goes again soon', () => {
       c.killRenderer();
       s.fake.clock += rendererRecoveryWindowMs - 1;
       s.controller().killRenderer();
       expect(s.fake.closes).toBe(1);
       expect(s.controllers).toHaveLength(2);
+      // The closing screen holds no dead web view either.
+      expect(s.stack.children.filter((v) => v !== s.bar())).toEqual([]);
     });
 
     it('recovers again once the last rebuild is long past', () => {

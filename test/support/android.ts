@@ -258,7 +258,12 @@ export class FakeWindow {
   readonly decorView = new FakeView();
   hiddenBars = 0;
   barsBehavior: number | undefined;
+  /** Unset until someone sets it (the setter exists from API 29 on). */
+  navigationBarContrastEnforced: boolean | undefined;
   constructor(readonly name: string) {}
+  setNavigationBarContrastEnforced(enforced: boolean): void {
+    this.navigationBarContrastEnforced = enforced;
+  }
   getDecorView(): FakeView {
     return this.decorView;
   }
@@ -306,6 +311,19 @@ class FakeInsetsController {
   static BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE = 2;
 }
 
+/** The system log: every line written through android.util.Log, as [level, tag, text]. */
+export const systemLog: Array<[level: string, tag: string, text: string]> = [];
+
+const FakeLog = Object.fromEntries(
+  ['v', 'd', 'i', 'w', 'e'].map((level) => [
+    level,
+    (tag: string, text: string): number => {
+      systemLog.push([level, tag, text]);
+      return text.length;
+    },
+  ]),
+);
+
 /** Installs the stand-in as the globals the NativeScript runtime provides. */
 export function installAndroidStandIn(): void {
   const g = globalThis as any;
@@ -319,6 +337,9 @@ export function installAndroidStandIn(): void {
   g.android = {
     view: { View: FakeView, ViewGroup: FakeViewGroup, Window: FakeWindow },
     content: { res: { ColorStateList: FakeColorStateList } },
+    util: { Log: FakeLog },
+    // The device's API level; tests may set another.
+    os: { Build: { VERSION: { SDK_INT: 35 } } },
     webkit: {
       WebView: FakeWebView,
       WebViewClient: FakeWebViewClient,

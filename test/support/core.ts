@@ -74,6 +74,7 @@ export class Property<_T, V> {
 
 export class View extends Observable {
   static loadedEvent = 'loaded';
+  static unloadedEvent = 'unloaded';
   static shownModallyEvent = 'shownModally';
   private _dialogWindow: unknown;
   /** A modal root has a dialog window of its own; any other view answers its activity's window. */
@@ -129,6 +130,12 @@ export class View extends Observable {
     this.isLoaded = true;
     for (const child of this.childViews()) child.callLoaded();
     this.notify({ eventName: View.loadedEvent, object: this });
+  }
+  /** The activity stopped (it went to the background, or it is about to be destroyed). */
+  callUnloaded(): void {
+    this.isLoaded = false;
+    for (const child of this.childViews()) child.callUnloaded();
+    this.notify({ eventName: View.unloadedEvent, object: this });
   }
   /** Views below this one, depth first (tests walk the tree with it). */
   descendants(): View[] {
@@ -273,6 +280,9 @@ export const Utils = {
     edgeToEdgeCalls: [] as Array<[unknown, any]>,
     enableEdgeToEdge(activity: unknown, options: any): void {
       this.edgeToEdgeCalls.push([activity, options]);
+      // As AndroidX's edge to edge with automatic bar styles: from API 29 on, it enforces the navigation bar's contrast.
+      const sdk = (globalThis as any).android?.os?.Build?.VERSION?.SDK_INT ?? 0;
+      if (sdk >= 29) (activity as any)?.getWindow?.()?.setNavigationBarContrastEnforced(true);
     },
   },
   layout: {

@@ -168,6 +168,7 @@ describe('the full-screen page', () => {
     show(p.client, p.video, callback);
     const modal = p.modal()!;
     expect(modal.modalOptions).toMatchObject({ fullscreen: true, animated: true });
+    expect(modal.actionBarHidden).toBe(true);
     expect(modal.descendants()).toHaveLength(1);
     expect(modal.content!.nativeView).toBe(p.video);
     expect(p.video.parent).toBeNull();

@@ -112,6 +112,63 @@ describe('navigation checks', () => {
   });
 });
 
+describe('redirect chains', () => {
+  const loopError = ['error', { description: 'net::ERR_TOO_MANY_REDIRECTS', isForMainFrame: true }];
+  let s: ReturnType<typeof installed>;
+  beforeEach(async () => {
+    s = installed();
+    await s.controller.loadRequest({ uri: `${panel}/a`, method: 'get', headers: {} });
+  });
+
+  /** The server answers the load before with a redirect to `url`; the engine reports the aborted load as it does. */
+  async function redirect(url: string) {
+    s.client.onPageStarted(s.webView, url, null);
+    s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url, isRedirect: true, hasGesture: false }));
+    s.client.onPageFinished(s.webView, url);
+    s.webView.chromeClient.onProgressChanged(s.webView, 100);
+    await nextTurn();
+  }
+  const errors = () => s.events.filter(([kind]) => kind === 'error');
+  const loaded = () => s.webView.loads().length - 1;
+
+  it('stops an A→B→A loop after 20 fresh loads and reports the engine’s redirect error once', async () => {
+    for (let hop = 0; hop < 20; hop++) await redirect(`${panel}/${hop % 2 === 0 ? 'b' : 'a'}`);
+    expect(loaded()).toBe(20);
+    expect(errors()).toEqual([]);
+    await redirect(`${panel}/b`);
+    expect(loaded()).toBe(20);
+    expect(errors()).toEqual([loopError]);
+  });
+
+  it('follows a long but finite chain to its page, and the next chain gets the full allowance', async () => {
+    for (let hop = 1; hop <= 20; hop++) await redirect(`${panel}/step${hop}`);
+    s.client.onPageCommitVisible(s.webView, `${panel}/step20`);
+    for (let hop = 1; hop <= 20; hop++) await redirect(`${panel}/again${hop}`);
+    expect(loaded()).toBe(40);
+    expect(errors()).toEqual([]);
+  });
+
+  it.each([
+    ['the main frame commits a page', () => s.client.onPageCommitVisible(s.webView, `${panel}/done`)],
+    ['the user taps a link', () => s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url: `${panel}/tapped` }))],
+    ['the shell loads a page of its own (a retry)', () => void s.controller.loadRequest({ uri: `${panel}/a`, method: 'get', headers: {} })],
+  ])('starts counting afresh when %s', async (_case, reset) => {
+    for (let hop = 0; hop < 20; hop++) await redirect(`${panel}/x${hop}`);
+    reset();
+    await nextTurn();
+    for (let hop = 0; hop < 20; hop++) await redirect(`${panel}/y${hop}`);
+    expect(errors()).toEqual([]);
+    expect(s.webView.loads().at(-1)).toEqual([`${panel}/y19`, undefined]);
+  });
+
+  it('never counts navigations that are not redirects, however many come without a page', async () => {
+    for (let i = 0; i < 50; i++) s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url: `${panel}/link${i}` }));
+    await nextTurn();
+    expect(loaded()).toBe(50);
+    expect(errors()).toEqual([]);
+  });
+});
+
 describe('download notices', () => {
   const start = (s: ReturnType<typeof installed>, url: string) =>
     s.webView.downloadListener.onDownloadStart(url, 'UA', 'attachment; filename="r.pdf"', 'application/pdf', 1234);
@@ -206,6 +263,23 @@ describe('page reports', () => {
       [],
     ]);
     expect(s.events).toEqual([]);
+  });
+
+  it.each([
+    ['onReceivedSslError', (h: unknown) => s.client.onReceivedSslError(s.webView, h, {}), 'cancel'],
+    ['onReceivedHttpAuthRequest', (h: unknown) => s.client.onReceivedHttpAuthRequest(s.webView, h, 'panel.kaldrin.example', 'Panel'), 'cancel'],
+    ['onReceivedClientCertRequest', (h: unknown) => s.client.onReceivedClientCertRequest(s.webView, h), 'cancel'],
+    ['onFormResubmission', (h: unknown) => s.client.onFormResubmission(s.webView, h, answerable('sendToTarget')), 'sendToTarget'],
+  ] as const)('keeps a failing answer to %s from reaching the engine', (_name, report, answer) => {
+    let tried = 0;
+    const handle = {
+      [answer]: () => {
+        tried++;
+        throw new Error('handle already used');
+      },
+    };
+    expect(() => report(handle)).not.toThrow();
+    expect(tried).toBe(1);
   });
 
   it('ends only the report whose hook throws or whose data cannot be read', async () => {

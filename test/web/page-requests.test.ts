@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _PanelShellState } from '../../src/shell/state';
-import { createPanelChromeClient, type ChromeClientOwner } from '../../src/web/android/chrome-client';
+import { _pendingImageLinkCallbacks, createPanelChromeClient, type ChromeClientOwner } from '../../src/web/android/chrome-client';
 import { AndroidWebViewController } from '../../src/web/android/controller';
 import { registerWith } from '../../src/web/android/register';
 import { FakeWebView, type Call } from '../support/android';
@@ -164,6 +164,25 @@ describe('new windows', () => {
     expect(s.laterLoads()).toEqual(loads);
     expect(resultMsg.sent).toBe(0);
     expect(FakeWebView.created.length).toBe(s.created);
+  });
+
+  it('holds the image link request’s callback until its answer arrives, and not after', async () => {
+    const s = shell();
+    s.webView.lastTouch = { type: 8, extra: image, href: { url: `${panel}/big.png`, src: image } };
+    s.client.onCreateWindow(s.webView, false, true, new FakeMessage());
+    expect(_pendingImageLinkCallbacks.size).toBe(1);
+    await nextTurn();
+    expect(_pendingImageLinkCallbacks.size).toBe(0);
+    expect(s.laterLoads()).toEqual([]);
+    await nextTurn();
+    expect(s.laterLoads()).toEqual([[`${panel}/big.png`, undefined]]);
+
+    // When the request itself fails, no answer will come.
+    s.webView.requestFocusNodeHref = () => {
+      throw new Error('gone');
+    };
+    s.client.onCreateWindow(s.webView, false, true, new FakeMessage());
+    expect(_pendingImageLinkCallbacks.size).toBe(0);
   });
 
   it('drops a new window whose hit test cannot be read', async () => {

@@ -82,15 +82,24 @@ describe('settings at set-up', () => {
   });
 
   it.each([
-    ['JavaScript', FakeWebSettings.prototype, 'setJavaScriptEnabled'],
-    ['background colour', FakeWebView.prototype, 'setBackgroundColor'],
-    ['zoom', FakeWebSettings.prototype, 'setSupportZoom'],
-  ] as const)('goes on without retrying when the web view refuses the %s setting', async (_name, target, method) => {
-    vi.spyOn(target as unknown as Record<string, () => void>, method).mockImplementation(() => {
+    ['setDomStorageEnabled', FakeWebSettings.prototype],
+    ['setJavaScriptCanOpenWindowsAutomatically', FakeWebSettings.prototype],
+    ['setSupportMultipleWindows', FakeWebSettings.prototype],
+    ['setLoadWithOverviewMode', FakeWebSettings.prototype],
+    ['setUseWideViewPort', FakeWebSettings.prototype],
+    ['setDisplayZoomControls', FakeWebSettings.prototype],
+    ['setBuiltInZoomControls', FakeWebSettings.prototype],
+    ['setWebChromeClient', FakeWebView.prototype],
+    ['setJavaScriptEnabled', FakeWebSettings.prototype],
+    ['setBackgroundColor', FakeWebView.prototype],
+    ['setSupportZoom', FakeWebSettings.prototype],
+  ] as const)('goes on without retrying when the web view refuses %s', async (method, target) => {
+    const refused = vi.spyOn(target as unknown as Record<string, () => void>, method).mockImplementation(() => {
       throw new Error('refused');
     });
     const { state, webView } = setUpShellState();
     await flush();
+    expect(refused).toHaveBeenCalledTimes(1);
     expect(webView.log).toEqual([
       ...settingsInOrder.filter(([name]) => name !== method),
       ['setWebViewClient'],

@@ -42,23 +42,36 @@ function touchedNode(view: WebView): TouchedNode {
 }
 
 /**
+ * The callbacks of image-link requests whose answer has not come yet. The
+ * engine's reference alone does not keep the script side alive, so each is
+ * held here until its message arrives.
+ */
+export const _pendingImageLinkCallbacks = new Set<android.os.Handler.Callback>();
+
+/**
  * Asks the engine for the link around the image under the last touch. The
  * answer comes as a message on the UI thread, with the link in "url".
  */
 function requestImageLink(view: WebView, receive: (url: string | null) => void): void {
-  const handler = new android.os.Handler(
-    android.os.Looper.getMainLooper(),
-    new android.os.Handler.Callback({
-      handleMessage(message: android.os.Message): boolean {
-        deliver('image link', () => {
-          const url = message.getData().getString('url');
-          receive(url === null || url === undefined ? null : String(url));
-        });
-        return true;
-      },
-    }),
-  );
-  view.requestFocusNodeHref(handler.obtainMessage());
+  const callback = new android.os.Handler.Callback({
+    handleMessage(message: android.os.Message): boolean {
+      _pendingImageLinkCallbacks.delete(callback);
+      deliver('image link', () => {
+        const url = message.getData().getString('url');
+        receive(url === null || url === undefined ? null : String(url));
+      });
+      return true;
+    },
+  });
+  const handler = new android.os.Handler(android.os.Looper.getMainLooper(), callback);
+  _pendingImageLinkCallbacks.add(callback);
+  try {
+    view.requestFocusNodeHref(handler.obtainMessage());
+  } catch (error) {
+    // No answer will come.
+    _pendingImageLinkCallbacks.delete(callback);
+    throw error;
+  }
 }
 
 /** Offers a new window's link to the current page events, on a later turn, like any navigation check. */

@@ -6,7 +6,7 @@ import { javaMapFromRecord } from './java-maps';
 import { AndroidPageEvents } from './page-events';
 import { createPanelChromeClient, type ChromeClientOwner } from './chrome-client';
 import { FullScreenHandling, ModalFullScreenPage } from './fullscreen';
-import { applyCreationSettings } from './settings';
+import { applyCreationSettings, applyOrSkip } from './settings';
 import { createPanelDownloadListener, createPanelWebViewClient, type RendererGoneReceiver } from './web-view-client';
 import { detachFromParent, PanelWebView, type EmbeddedWebViewOwner } from './web-view-view';
 
@@ -33,7 +33,7 @@ export class AndroidWebViewController
   readonly fullScreen = new FullScreenHandling<android.view.View>();
   /** The current page-event hooks object; the controller keeps it alive. */
   private _events: AndroidPageEvents | undefined;
-  private readonly _chromeClient: android.webkit.WebChromeClient;
+  private _chromeClient: android.webkit.WebChromeClient | undefined;
   private _webViewClient: android.webkit.WebViewClient | undefined;
   private _downloadListener: android.webkit.DownloadListener | undefined;
   private _view: PanelWebView | undefined;
@@ -42,9 +42,12 @@ export class AndroidWebViewController
 
   constructor(context: android.content.Context) {
     this.webView = new android.webkit.WebView(context);
-    applyCreationSettings(this.webView.getSettings());
-    this._chromeClient = createPanelChromeClient(new WeakRef<ChromeClientOwner>(this), nextTurn);
-    this.webView.setWebChromeClient(this._chromeClient);
+    applyCreationSettings(this.webView);
+    // Kept here as well: the engine's reference alone does not keep the script side alive.
+    applyOrSkip('setWebChromeClient', () => {
+      this._chromeClient = createPanelChromeClient(new WeakRef<ChromeClientOwner>(this), nextTurn);
+      this.webView.setWebChromeClient(this._chromeClient);
+    });
   }
 
   /** The current page-event hooks object, looked up at each report. */
@@ -70,7 +73,7 @@ export class AndroidWebViewController
       const events = new AndroidPageEvents(hooks);
       this._events = events;
       events.reissue = (request) => {
-        void this.loadRequest(request).catch(() => undefined);
+        void this._load(request).catch(() => undefined);
       };
       const eventsRef = new WeakRef(events);
       // Kept here as well: the engine's reference alone does not keep the script side alive.
@@ -86,6 +89,12 @@ export class AndroidWebViewController
   }
 
   loadRequest(request: LoadRequest): Promise<void> {
+    this._events?.onShellLoad();
+    return this._load(request);
+  }
+
+  /** Loads `request` in the web view; navigations taken over come back here too. */
+  private _load(request: LoadRequest): Promise<void> {
     return call(() => {
       const uri = new URL(request.uri).href;
       if (Object.keys(request.headers).length === 0) {

@@ -4,6 +4,8 @@ import type { LoadRequest, PageEventHooks } from '../types';
 export interface NavigationCheck {
   readonly url: string;
   readonly isForMainFrame: boolean;
+  /** The server answered the previous load with a redirect to `url`. */
+  readonly isRedirect: boolean;
   readonly headers: Readonly<Record<string, string>>;
 }
 
@@ -13,6 +15,18 @@ export interface RequestErrorReport {
   readonly description: string;
   readonly isForMainFrame: boolean;
 }
+
+/**
+ * How many redirects in a row are loaded afresh before the chain counts as a
+ * loop. Each one we take over becomes a new navigation, so the engine's own
+ * limit never applies; this is that limit (20 redirects per request), so a
+ * chain the engine would follow loads here too, and one it would reject fails
+ * at the same hop.
+ */
+export const maxRedirectReloads = 20;
+
+/** The engine's own description of a redirect loop (ERROR_REDIRECT_LOOP). */
+export const redirectLoopDescription = 'net::ERR_TOO_MANY_REDIRECTS';
 
 /** Android's WebViewClient.ERROR_* codes run from -1 (unknown) to -16 (unsafe resource). */
 export function isWebViewErrorCode(code: number): boolean {
@@ -39,6 +53,13 @@ export class AndroidPageEvents {
    */
   private _reissuedDownload: string | undefined;
 
+  /**
+   * Redirects loaded afresh since a page last committed, or since a
+   * navigation that was not a redirect. A redirect we take over never
+   * commits, so only a commit proves the chain reached a page.
+   */
+  private _redirectReloads = 0;
+
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
@@ -48,7 +69,31 @@ export class AndroidPageEvents {
     if (!check.isForMainFrame) {
       return;
     }
-    this._offer(check.url, check.headers);
+    if (!check.isRedirect) {
+      // A new navigation (a tap, a script, a new-window link) starts a chain of its own.
+      this._redirectReloads = 0;
+    } else if (this._redirectReloads >= maxRedirectReloads) {
+      // Not loaded again: the chain ends here as the engine would end it.
+      this.hooks.onLoadError({ description: redirectLoopDescription, isForMainFrame: true });
+      return;
+    }
+    if (this._offer(check.url, check.headers) && check.isRedirect) {
+      this._redirectReloads++;
+    }
+  }
+
+  /**
+   * The main frame committed a page and draws it. A redirect that is taken
+   * over never gets here, while page-finished and full progress come for an
+   * aborted load as well.
+   */
+  onPageCommitVisible(): void {
+    this._redirectReloads = 0;
+  }
+
+  /** The shell asked for a load of its own (the start page, a retry): any chain before it is over. */
+  onShellLoad(): void {
+    this._redirectReloads = 0;
   }
 
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */

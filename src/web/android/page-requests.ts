@@ -138,5 +138,5 @@ export function linkAction(url: string | null | undefined): NewWindowAction {
 
 /** A new window's link, checked like any main-frame navigation without headers. */
 export function newWindowNavigation(url: string): NavigationCheck {
-  return { url, isForMainFrame: true, headers: {} };
+  return { url, isForMainFrame: true, isRedirect: false, headers: {} };
 }

@@ -1,13 +1,41 @@
+import { reportIgnoredFailure } from '../../failures';
+
+type WebSettings = android.webkit.WebSettings;
+
 /**
  * The settings a new web view gets before anything else touches it, in this
  * order. Every other setting keeps the engine's default.
  */
-export function applyCreationSettings(settings: android.webkit.WebSettings): void {
-  settings.setDomStorageEnabled(true);
-  settings.setJavaScriptCanOpenWindowsAutomatically(true);
-  settings.setSupportMultipleWindows(true);
-  settings.setLoadWithOverviewMode(true);
-  settings.setUseWideViewPort(false);
-  settings.setDisplayZoomControls(false);
-  settings.setBuiltInZoomControls(true);
+const creationSettings: ReadonlyArray<readonly [name: string, apply: (settings: WebSettings) => void]> = [
+  ['setDomStorageEnabled', (s) => s.setDomStorageEnabled(true)],
+  ['setJavaScriptCanOpenWindowsAutomatically', (s) => s.setJavaScriptCanOpenWindowsAutomatically(true)],
+  ['setSupportMultipleWindows', (s) => s.setSupportMultipleWindows(true)],
+  ['setLoadWithOverviewMode', (s) => s.setLoadWithOverviewMode(true)],
+  ['setUseWideViewPort', (s) => s.setUseWideViewPort(false)],
+  ['setDisplayZoomControls', (s) => s.setDisplayZoomControls(false)],
+  ['setBuiltInZoomControls', (s) => s.setBuiltInZoomControls(true)],
+];
+
+/** Runs one set-up step; a step the web view refuses is dropped, never retried, and set-up goes on. */
+export function applyOrSkip(name: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    reportIgnoredFailure(name, error);
+  }
+}
+
+/** Applies the creation settings one by one; a refused one leaves the rest to be applied. */
+export function applyCreationSettings(webView: android.webkit.WebView): void {
+  let settings: WebSettings | undefined;
+  applyOrSkip('getSettings', () => {
+    settings = webView.getSettings();
+  });
+  if (settings === undefined) {
+    return;
+  }
+  const target = settings;
+  for (const [name, apply] of creationSettings) {
+    applyOrSkip(name, () => apply(target));
+  }
 }

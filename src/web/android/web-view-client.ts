@@ -1,5 +1,6 @@
 import { deliverReport as deliver } from '../../failures';
 import { recordFromJavaMap } from './java-maps';
+import { answerAtOnce } from './page-requests';
 import type { AndroidPageEvents, NavigationCheck, RequestErrorReport } from './page-events';
 
 /** Where the native client sends what the renderer's death leaves to its owner. */
@@ -19,11 +20,12 @@ type WebResourceRequest = android.webkit.WebResourceRequest;
 
 function navigationCheck(request: string | WebResourceRequest): NavigationCheck {
   if (typeof request === 'string') {
-    return { url: request, isForMainFrame: true, headers: {} };
+    return { url: request, isForMainFrame: true, isRedirect: false, headers: {} };
   }
   return {
     url: request.getUrl().toString(),
     isForMainFrame: request.isForMainFrame(),
+    isRedirect: request.isRedirect(),
     headers: recordFromJavaMap(request.getRequestHeaders()),
   };
 }
@@ -86,6 +88,10 @@ function initPanelWebViewClient(): void {
       deliver('onPageStarted', () => this._events.deref()?.onPageStarted(String(url)));
     }
 
+    override onPageCommitVisible(_view: WebView, _url: string): void {
+      deliver('onPageCommitVisible', () => this._events.deref()?.onPageCommitVisible());
+    }
+
     override onPageFinished(_view: WebView, url: string): void {
       deliver('onPageFinished', () => this._events.deref()?.onPageFinished(String(url)));
     }
@@ -103,20 +109,21 @@ function initPanelWebViewClient(): void {
       // An HTTP error status is an ordinary page as far as the shell is concerned.
     }
 
+    // The four fixed answers below need nothing of the owner; a failure to give one ends there.
     override onReceivedSslError(_view: WebView, handler: android.webkit.SslErrorHandler, _error: android.net.http.SslError): void {
-      handler.cancel();
+      answerAtOnce('onReceivedSslError', () => handler.cancel());
     }
 
     override onReceivedHttpAuthRequest(_view: WebView, handler: android.webkit.HttpAuthHandler, _host: string, _realm: string): void {
-      handler.cancel();
+      answerAtOnce('onReceivedHttpAuthRequest', () => handler.cancel());
     }
 
     override onReceivedClientCertRequest(_view: WebView, request: android.webkit.ClientCertRequest): void {
-      request.cancel();
+      answerAtOnce('onReceivedClientCertRequest', () => request.cancel());
     }
 
     override onFormResubmission(_view: WebView, dontResend: android.os.Message, _resend: android.os.Message): void {
-      dontResend.sendToTarget();
+      answerAtOnce('onFormResubmission', () => dontResend.sendToTarget());
     }
 
     override onRenderProcessGone(_view: WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
