@@ -74,8 +74,11 @@ export function loadsOf(world: JavaWorld, webView: JavaObject): (readonly unknow
   return world.callsOn(webView, 'loadUrl').map((call) => call.args);
 }
 
-/** The launch: lifecycle, content, the one web view, its settings, clients and first load. */
-export function launchProblems(world: JavaWorld, activity: JavaObject): string[] {
+/**
+ * The launch of `activity`: lifecycle, content, the one web view created
+ * since `before` (the web views there were), its settings, clients and first load.
+ */
+export function launchProblems(world: JavaWorld, activity: JavaObject, before: readonly JavaObject[] = []): string[] {
   const problems: string[] = [];
   const activityClass = world.extensions.find((e) => e.name === 'com.tns.NativeScriptActivity');
   if (activityClass?.base !== 'androidx.appcompat.app.AppCompatActivity') {
@@ -95,7 +98,8 @@ export function launchProblems(world: JavaWorld, activity: JavaObject): string[]
     problems.push(`The root is not set as the activity's content once (${content.length} times).`);
   }
 
-  const created = webViews(world);
+  // Every web view is made with the activity's context: one per screen of this activity.
+  const created = webViews(world).filter((view) => !before.includes(view));
   if (created.length !== 1) {
     return [...problems, `${created.length} web views were created, not one.`];
   }

@@ -500,6 +500,8 @@ export class JavaWorld {
     scope.__postFrameCallback = (callback: JavaObject) => this.postFrameCallback(callback);
     scope.__removeFrameCallback = () => undefined;
     scope.__log = () => undefined;
+    // The runtime's gc() asks for a collection; nothing here depends on when it happens.
+    scope.gc ??= () => undefined;
     scope.__time = () => performance.now();
   }
 
