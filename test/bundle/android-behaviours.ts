@@ -71,6 +71,10 @@ function moveFragment(world: JavaWorld, fragment: JavaObject, target: Level): vo
       step(Level.Created, () => world.callFromJava(fragment, 'onCreate', field(fragment, 'savedState') ?? null));
     } else if (level === Level.Created) {
       step(Level.ViewCreated, () => {
+        if (world.isInstance(fragment, 'androidx.fragment.app.DialogFragment')) {
+          createDialogView(world, fragment);
+          return;
+        }
         const container = world.baseBehaviour(activityOf(manager), 'findViewById', [field(fragment, 'containerId')]);
         const inflater = world.opaque('LayoutInflater');
         const view = world.callFromJava(fragment, 'onCreateView', inflater, container, field(fragment, 'savedState') ?? null);
@@ -103,6 +107,19 @@ function moveFragment(world: JavaWorld, fragment: JavaObject, target: Level): vo
     } else {
       step(Level.None, () => world.callFromJava(fragment, 'onDestroy'));
     }
+  }
+}
+
+/** A dialog fragment's view goes into the dialog it creates, not into a container. */
+function createDialogView(world: JavaWorld, fragment: JavaObject): void {
+  const savedState = field(fragment, 'savedState') ?? null;
+  const dialog = world.callFromJava(fragment, 'onCreateDialog', savedState);
+  setField(fragment, 'dialog', dialog);
+  setField(dialog, 'fragment', fragment);
+  const content = world.callFromJava(fragment, 'onCreateView', world.opaque('LayoutInflater'), null, savedState);
+  setField(fragment, 'view', content ?? null);
+  if (content) {
+    setContent(world, dialog, content);
   }
 }
 
@@ -305,6 +322,31 @@ const resources = (world: JavaWorld): JavaObject =>
     getBoolean: () => false,
   });
 
+/** The window of an activity or a dialog, with its decor view. */
+function windowOf(world: JavaWorld, owner: JavaObject): JavaObject {
+  return field(owner, 'window', () => {
+    const decor = world.create('com.android.internal.policy.DecorView', [owner]);
+    return world.create('android.view.Window', [], undefined, {
+      getDecorView: () => decor,
+      getContext: () => owner,
+    });
+  });
+}
+
+function setContent(world: JavaWorld, owner: JavaObject, content: JavaObject): void {
+  const decor = windowOf(world, owner).getDecorView();
+  view.removeAllViews.call(decor, world);
+  view.addView.call(decor, world, content);
+}
+
+function backDispatcherOf(world: JavaWorld, owner: JavaObject, fallback: () => void): JavaObject {
+  return field(owner, 'backDispatcher', () => {
+    const dispatcher = world.create('androidx.activity.OnBackPressedDispatcher', []);
+    setField(dispatcher, 'fallback', fallback);
+    return dispatcher;
+  });
+}
+
 const context: Record<string, Behaviour> = {
   getResources(world) {
     return field(this, 'resources', () => resources(world));
@@ -342,19 +384,10 @@ const activity: Record<string, Behaviour> = {
     });
   },
   getWindow(world) {
-    return field(this, 'window', () => {
-      const decor = world.create('com.android.internal.policy.DecorView', [this]);
-      setField(this, 'decor', decor);
-      return world.create('android.view.Window', [], undefined, {
-        getDecorView: () => decor,
-        getContext: () => this,
-      });
-    });
+    return windowOf(world, this);
   },
   setContentView(world, content: JavaObject) {
-    const decor = world.baseBehaviour(this, 'getWindow', []).getDecorView();
-    view.removeAllViews.call(decor, world);
-    view.addView.call(decor, world, content);
+    setContent(world, this, content);
   },
   findViewById(world, id: number) {
     const decor = world.baseBehaviour(this, 'getWindow', []).getDecorView();
@@ -368,11 +401,8 @@ const activity: Record<string, Behaviour> = {
     });
   },
   getOnBackPressedDispatcher(world) {
-    return field(this, 'backDispatcher', () => {
-      const dispatcher = world.create('androidx.activity.OnBackPressedDispatcher', []);
-      setField(dispatcher, 'activity', this);
-      return dispatcher;
-    });
+    // The activity's own default: it finishes.
+    return backDispatcherOf(world, this, () => setField(this, 'finishing', true));
   },
   getLifecycle(world) {
     const owner = this;
@@ -485,6 +515,80 @@ const fragment: Record<string, Behaviour> = {
   getReturnTransition: () => null,
 };
 
+const dialogFragment: Record<string, Behaviour> = {
+  show(world, manager: JavaObject, tag: string) {
+    const tx = { ops: [{ kind: 'add' as const, fragment: this, tag }] };
+    queue(world, manager, tx);
+  },
+  getDialog() {
+    return field(this, 'dialog') ?? null;
+  },
+  onStart(world) {
+    world.baseBehaviour(field(this, 'dialog'), 'show', []);
+  },
+  onStop(world) {
+    const dialog = field<JavaObject>(this, 'dialog');
+    if (dialog) {
+      world.setAttached(windowOf(world, dialog).getDecorView(), false);
+    }
+  },
+  /** The dialog was dismissed: the fragment removes itself. */
+  onDismiss(world) {
+    const manager = field<JavaObject>(this, 'manager');
+    if (manager && field(this, 'added') === true) {
+      queue(world, manager, { ops: [{ kind: 'remove', fragment: this }] });
+    }
+  },
+  dismissAllowingStateLoss(world) {
+    const dialog = field<JavaObject>(this, 'dialog');
+    if (dialog && field(dialog, 'showing') === true) {
+      world.baseBehaviour(dialog, 'dismiss', []);
+    } else {
+      dialogFragment.onDismiss.call(this, world);
+    }
+  },
+  getTheme: () => 0,
+};
+
+const dialog: Record<string, Behaviour> = {
+  getWindow(world) {
+    return windowOf(world, this);
+  },
+  setContentView(world, content: JavaObject) {
+    setContent(world, this, content);
+  },
+  show(world) {
+    setField(this, 'showing', true);
+    world.setAttached(windowOf(world, this).getDecorView(), true);
+  },
+  isShowing() {
+    return field(this, 'showing') === true;
+  },
+  /** Dismissing tells the fragment that shows the dialog. */
+  dismiss(world) {
+    if (field(this, 'showing') !== true) {
+      return;
+    }
+    setField(this, 'showing', false);
+    world.setAttached(windowOf(world, this).getDecorView(), false);
+    world.callFromJava(this, 'onDetachedFromWindow');
+    const owner = field<JavaObject>(this, 'fragment');
+    if (owner) {
+      world.callFromJava(owner, 'onDismiss', this);
+    }
+  },
+  cancel(world) {
+    dialog.dismiss.call(this, world);
+  },
+  /** The dialog's back default: it is cancelled. */
+  onBackPressed(world) {
+    dialog.dismiss.call(this, world);
+  },
+  getOnBackPressedDispatcher(world) {
+    return backDispatcherOf(world, this, () => world.callFromJava(this, 'onBackPressed'));
+  },
+};
+
 const fragmentManager: Record<string, Behaviour> = {
   beginTransaction(world) {
     const manager = this;
@@ -543,8 +647,7 @@ const backDispatcher: Record<string, Behaviour> = {
       world.callFromJava(enabled, 'handleOnBackPressed');
       return;
     }
-    // The activity's own default: it finishes.
-    setField(field(this, 'activity'), 'finishing', true);
+    field<() => void>(this, 'fallback')();
   },
 };
 
@@ -644,6 +747,8 @@ export function createBehaviours(): Record<string, Record<string, Behaviour>> {
     'android.app.Application': application,
     'androidx.fragment.app.Fragment': fragment,
     'androidx.fragment.app.FragmentManager': fragmentManager,
+    'androidx.fragment.app.DialogFragment': dialogFragment,
+    'android.app.Dialog': dialog,
     'androidx.activity.OnBackPressedDispatcher': backDispatcher,
     'androidx.activity.OnBackPressedCallback': backCallback,
     'android.os.Handler': handler,

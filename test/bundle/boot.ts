@@ -90,9 +90,18 @@ export async function destroyActivity(world: JavaWorld, activity: JavaObject, sa
   return saved;
 }
 
-/** The system back action as the platform delivers it: through the activity's back dispatcher. */
+/** The dialogs on screen, oldest first. */
+export function shownDialogs(world: JavaWorld): JavaObject[] {
+  return world.instancesOf('android.app.Dialog').filter((dialog) => field(dialog, 'showing') === true);
+}
+
+/**
+ * The system back action as the platform delivers it: to the window with the
+ * focus (the topmost dialog, else the activity), through its back dispatcher.
+ */
 export async function pressBack(world: JavaWorld, activity: JavaObject): Promise<void> {
-  world.baseBehaviour(world.baseBehaviour(activity, 'getOnBackPressedDispatcher', []), 'onBackPressed', []);
+  const focused = shownDialogs(world).at(-1) ?? activity;
+  world.baseBehaviour(world.baseBehaviour(focused, 'getOnBackPressedDispatcher', []), 'onBackPressed', []);
   await world.pump();
 }
 
