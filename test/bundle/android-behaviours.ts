@@ -212,25 +212,10 @@ const view: Record<string, Behaviour> = {
     (stateOf(child) as NonNullable<ReturnType<typeof stateOf>>).parent = null;
     world.setAttached(child, false);
   },
-  removeViewAt(world, index: number) {
-    const child = stateOf(this)?.children[index];
-    if (child) {
-      view.removeView.call(this, world, child);
-    }
-  },
   removeAllViews(world) {
     for (const child of [...(stateOf(this)?.children ?? [])]) {
       view.removeView.call(this, world, child);
     }
-  },
-  getChildCount() {
-    return stateOf(this)?.children.length ?? 0;
-  },
-  getChildAt(_world, index: number) {
-    return stateOf(this)?.children[index] ?? null;
-  },
-  indexOfChild(_world, child: JavaObject) {
-    return stateOf(this)?.children.indexOf(child) ?? -1;
   },
   getParent() {
     return stateOf(this)?.parent ?? null;
@@ -245,14 +230,8 @@ const view: Record<string, Behaviour> = {
       listeners.splice(index, 1);
     }
   },
-  isAttachedToWindow() {
-    return stateOf(this)?.attached ?? false;
-  },
   setId(_world, id: number) {
     setField(this, 'id', id);
-  },
-  getId() {
-    return field(this, 'id') ?? -1;
   },
   findViewById(world, id: number) {
     return world.descendants(this).find((node) => field(node, 'id') === id) ?? null;
@@ -263,35 +242,10 @@ const view: Record<string, Behaviour> = {
   getLayoutParams() {
     return field(this, 'layoutParams') ?? null;
   },
+  // Not laid out here: a view has no size.
+  getWidth: () => 0,
   getContext() {
     return stateOf(this)?.args[0] ?? null;
-  },
-  setTag(_world, tag: unknown) {
-    setField(this, 'tag', tag);
-  },
-  getTag() {
-    return field(this, 'tag') ?? null;
-  },
-  setVisibility(_world, visibility: number) {
-    setField(this, 'visibility', visibility);
-  },
-  getVisibility() {
-    return field(this, 'visibility') ?? 0;
-  },
-  getPaddingLeft: () => 0,
-  getPaddingTop: () => 0,
-  getPaddingRight: () => 0,
-  getPaddingBottom: () => 0,
-  getMeasuredWidth: () => 0,
-  getMeasuredHeight: () => 0,
-  getWidth: () => 0,
-  getHeight: () => 0,
-  getLayoutDirection: () => 0,
-  getText() {
-    return field(this, 'text') ?? '';
-  },
-  setText(_world, text: unknown) {
-    setField(this, 'text', text === null || text === undefined ? '' : String(text));
   },
 };
 
@@ -350,9 +304,6 @@ function backDispatcherOf(world: JavaWorld, owner: JavaObject, fallback: () => v
 const context: Record<string, Behaviour> = {
   getResources(world) {
     return field(this, 'resources', () => resources(world));
-  },
-  getApplicationContext(world) {
-    return world.application;
   },
   getPackageName: () => 'com.kaldrin.panel',
   getPackageManager(world) {
@@ -418,12 +369,6 @@ const activity: Record<string, Behaviour> = {
   isFinishing() {
     return field(this, 'finishing') ?? false;
   },
-  isDestroyed() {
-    return field(this, 'destroyed') ?? false;
-  },
-  runOnUiThread(world, runnable: JavaObject) {
-    world.post(() => world.callFromJava(runnable, 'run'));
-  },
   onCreate(world, savedState: JavaObject | null) {
     moveActivity(world, this, Level.Created, 'onActivityCreated', savedState);
     const saved = savedState ? (field<SavedFragment[]>(savedState, 'fragments') ?? []) : [];
@@ -485,29 +430,12 @@ const fragment: Record<string, Behaviour> = {
   getFragmentManager() {
     return field(this, 'manager') ?? null;
   },
-  getParentFragmentManager() {
-    return field(this, 'manager') ?? null;
-  },
-  getChildFragmentManager(world) {
-    return field(this, 'childManager', () => {
-      const manager = world.create('androidx.fragment.app.FragmentManager', []);
-      setField(manager, 'activity', activityOf(field(this, 'manager')));
-      return manager;
-    });
-  },
   getActivity() {
     const manager = field<JavaObject>(this, 'manager');
     return manager ? activityOf(manager) : null;
   },
-  isAdded() {
-    return field(this, 'added') ?? false;
-  },
-  isRemoving: () => false,
   getTag() {
     return field(this, 'tag') ?? null;
-  },
-  getView() {
-    return field(this, 'view') ?? null;
   },
   getExitTransition: () => null,
   getEnterTransition: () => null,
@@ -554,15 +482,9 @@ const dialog: Record<string, Behaviour> = {
   getWindow(world) {
     return windowOf(world, this);
   },
-  setContentView(world, content: JavaObject) {
-    setContent(world, this, content);
-  },
   show(world) {
     setField(this, 'showing', true);
     world.setAttached(windowOf(world, this).getDecorView(), true);
-  },
-  isShowing() {
-    return field(this, 'showing') === true;
   },
   /** Dismissing tells the fragment that shows the dialog. */
   dismiss(world) {
@@ -576,9 +498,6 @@ const dialog: Record<string, Behaviour> = {
     if (owner) {
       world.callFromJava(owner, 'onDismiss', this);
     }
-  },
-  cancel(world) {
-    dialog.dismiss.call(this, world);
   },
   /** The dialog's back default: it is cancelled. */
   onBackPressed(world) {
@@ -612,10 +531,6 @@ const fragmentManager: Record<string, Behaviour> = {
     });
     return txObject;
   },
-  executePendingTransactions(world) {
-    executePending(world, this);
-    return true;
-  },
   findFragmentByTag(_world, tag: string) {
     return managerFragments(this).find((f) => field(f, 'tag') === tag) ?? null;
   },
@@ -625,7 +540,6 @@ const fragmentManager: Record<string, Behaviour> = {
   isDestroyed() {
     return field(activityOf(this), 'destroyed') ?? false;
   },
-  isStateSaved: () => false,
 };
 
 function queue(world: JavaWorld, manager: JavaObject, tx: Transaction): number {
@@ -681,15 +595,6 @@ const handler: Record<string, Behaviour> = {
   removeCallbacks(_world, runnable: JavaObject) {
     field<Set<JavaObject>>(this, 'removed', () => new Set()).add(runnable);
   },
-  obtainMessage(world) {
-    const data = world.create('android.os.Bundle', []);
-    const owner = this;
-    const message: JavaObject = world.create('android.os.Message', [], undefined, {
-      getData: () => data,
-      sendToTarget: () => world.post(() => world.callFromJava(stateOf(owner)?.args[1], 'handleMessage', message)),
-    });
-    return message;
-  },
 };
 
 const bundle: Record<string, Behaviour> = {};
@@ -713,26 +618,12 @@ const intent: Record<string, Behaviour> = {
   getAction() {
     return field(this, 'action') ?? null;
   },
-  setAction(_world, action: string) {
-    setField(this, 'action', action);
-  },
   getExtras: () => null,
-  getData: () => null,
-  getFlags: () => 0,
-  getBooleanExtra: (_world, _key: string, fallback: boolean) => fallback,
-  getIntExtra: (_world, _key: string, fallback: number) => fallback,
-  getStringExtra: () => null,
 };
 
 const application: Record<string, Behaviour> = {
   registerActivityLifecycleCallbacks(world, callbacks: JavaObject) {
     world.lifecycleCallbacks.push(callbacks);
-  },
-  unregisterActivityLifecycleCallbacks(world, callbacks: JavaObject) {
-    const index = world.lifecycleCallbacks.indexOf(callbacks);
-    if (index >= 0) {
-      world.lifecycleCallbacks.splice(index, 1);
-    }
   },
   getApplicationContext() {
     return this;
@@ -758,15 +649,6 @@ export function createBehaviours(): Record<string, Record<string, Behaviour>> {
       canGoBack() {
         return field(this, 'canGoBack') === true;
       },
-    },
-    'android.view.Choreographer': {
-      postFrameCallback(world, callback: JavaObject) {
-        world.postFrameCallback(callback);
-      },
-      postFrameCallbackDelayed(world, callback: JavaObject) {
-        world.postFrameCallback(callback);
-      },
-      removeFrameCallback: () => undefined,
     },
   };
 }

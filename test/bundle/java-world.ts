@@ -112,41 +112,17 @@ export class JavaWorld {
       'android.os.Build.VERSION.SDK_INT': options.sdk,
       // An app of its own, not a part embedded in another app's activity.
       'org.nativescript.Bootstrap.isEmbeddedNativeScript': false,
-      'android.os.Build.VERSION.RELEASE': String(options.sdk - 20),
-      'android.content.Intent.ACTION_MAIN': 'android.intent.action.MAIN',
-      'android.content.Intent.ACTION_DEFAULT': 'android.intent.action.VIEW',
       'android.view.View.LAYOUT_DIRECTION_LTR': 0,
-      'android.view.View.VISIBLE': 0,
-      'android.view.View.INVISIBLE': 4,
-      'android.view.View.GONE': 8,
-      'android.view.View.MeasureSpec.UNSPECIFIED': 0,
-      'android.view.View.MeasureSpec.EXACTLY': 1073741824,
-      'android.view.View.MeasureSpec.AT_MOST': -2147483648,
       'android.content.res.Configuration.UI_MODE_NIGHT_MASK': 48,
       'android.content.res.Configuration.UI_MODE_NIGHT_YES': 32,
-      'android.content.res.Configuration.UI_MODE_NIGHT_NO': 16,
       'android.content.res.Configuration.ORIENTATION_PORTRAIT': 1,
       'android.content.res.Configuration.ORIENTATION_LANDSCAPE': 2,
-      'android.webkit.WebView.HitTestResult.SRC_ANCHOR_TYPE': 7,
-      'android.webkit.WebView.HitTestResult.SRC_IMAGE_ANCHOR_TYPE': 8,
-      'android.webkit.WebViewClient.ERROR_HOST_LOOKUP': -2,
       'androidx.lifecycle.Lifecycle.State.CREATED': this.lifecycleState(1),
-      'androidx.lifecycle.Lifecycle.State.STARTED': this.lifecycleState(2),
-      'androidx.lifecycle.Lifecycle.State.RESUMED': this.lifecycleState(3),
-      'androidx.lifecycle.Lifecycle.State.DESTROYED': this.lifecycleState(-1),
     };
     this.statics = {
       'com.tns.NativeScriptApplication.getInstance': () => this.application,
       'android.view.View.generateViewId': () => this._nextViewId++,
-      'android.os.Looper.getMainLooper': () => this.singleton('android.os.Looper'),
-      'android.os.Looper.myLooper': () => this.singleton('android.os.Looper'),
-      'android.view.Choreographer.getInstance': () => this.singleton('android.view.Choreographer'),
       'java.lang.System.nanoTime': () => Math.round(performance.now() * 1e6),
-      'java.lang.System.currentTimeMillis': () => Date.now(),
-      'android.os.SystemClock.uptimeMillis': () => Math.round(performance.now()),
-      'android.os.SystemClock.elapsedRealtime': () => Math.round(performance.now()),
-      'android.graphics.Color.argb': (a: number, r: number, g: number, b: number) => ((a << 24) | (r << 16) | (g << 8) | b) | 0,
-      'android.text.TextUtils.isEmpty': (text: unknown) => text === null || text === undefined || String(text) === '',
       'android.content.res.ColorStateList.valueOf': (argb: number) => this.create('android.content.res.ColorStateList', [argb]),
     };
     this.application = this.create('com.tns.NativeScriptApplication', []);
@@ -400,17 +376,6 @@ export class JavaWorld {
   /** An object whose class is of no interest: it answers every call. */
   opaque(description: string): JavaObject {
     return this.create(`?${description}`, []);
-  }
-
-  private readonly _singletons = new Map<string, JavaObject>();
-
-  singleton(cls: string): JavaObject {
-    let object = this._singletons.get(cls);
-    if (!object) {
-      object = this.create(cls, []);
-      this._singletons.set(cls, object);
-    }
-    return object;
   }
 
   lifecycleState(level: number): JavaObject {
