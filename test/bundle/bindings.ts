@@ -5,7 +5,7 @@
 // runtime then generates a proxy class on the device at first use.
 
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -99,8 +99,16 @@ export async function runBindingParser(files: Readonly<Record<string, string>>, 
   }
 }
 
+/** Stops with a clear message when there is no production bundle to check. */
+export function requireBundle(dir = bundleDir): void {
+  if (!existsSync(join(dir, 'bundle.mjs'))) {
+    throw new Error(`There is no production bundle in ${dir}: run \`npm run build\` first.`);
+  }
+}
+
 /** The shipped files, by name in the app folder. */
 export function readBundleFiles(dir = bundleDir): Record<string, string> {
+  requireBundle(dir);
   const files: Record<string, string> = {};
   const walk = (folder: string): void => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {

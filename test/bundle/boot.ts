@@ -7,7 +7,7 @@ import { register } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { constants as vmConstants, runInThisContext } from 'node:vm';
-import { bundleDir, tsHelpersPath } from './bindings';
+import { bundleDir, requireBundle, tsHelpersPath } from './bindings';
 import { field, setField } from './android-behaviours';
 import { JavaWorld, type JavaObject } from './java-world';
 
@@ -28,6 +28,7 @@ const nativeImport = runInThisContext('(url) => import(url)', {
 
 /** Starts "the process": the runtime's globals, then the bundle's three files as the runtime loads them. */
 export async function bootProcess(dir = bundleDir): Promise<BootedProcess> {
+  requireBundle(dir);
   const marker = globalThis as { __bundleBooted?: boolean };
   if (marker.__bundleBooted) {
     throw new Error('The bundle boots once per process: give each booted process a test file of its own.');

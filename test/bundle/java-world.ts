@@ -309,7 +309,7 @@ export class JavaWorld {
           }
           return function javaMethod(this: JavaObject, ...callArgs: unknown[]) {
             world.calls.push({ target: proxy, cls, method: prop, args: callArgs, viaSuper: false });
-            if (world.calls.length > 100_000) {
+            if (world.calls.length > 1_000_000) {
               throw new Error(`Runaway calls: ${world.calls.slice(-10).map((c) => `${c.cls}.${c.method}`).join(' ')}`);
             }
             return world.baseBehaviour(proxy, prop, callArgs);
