@@ -32,9 +32,9 @@ const patches: readonly (readonly [RegExp | string, string])[] = [
   // Back with history goes nowhere.
   ['this.webView.goBack()', 'this.webView.reload()'],
   // The page's full-screen view is never told it ended.
-  ['s.onCustomViewHidden()', 's.toString()'],
+  [/(\w+)\.onCustomViewHidden\(\)/, '$1.toString()'],
   // The back action at the root does not close the app.
-  ['e?.finish()', 'e?.toString()'],
+  [/(\w+)\?\.finish\(\)/, '$1?.toString()'],
   // The screen mounts only on its page's first load.
   [/\.on\((\w+\.\w+)\.loadedEvent,\(\)=>this\._onLoaded\(\)\)/, '.once($1.loadedEvent,()=>this._onLoaded())'],
 ];
