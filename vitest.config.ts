@@ -22,6 +22,8 @@ export default defineConfig({
   },
   test: {
     include: ['test/**/*.test.ts'],
+    // These read the production bundle; `npm run test:bundle` runs them after the build.
+    exclude: ['test/bundle/**'],
     benchmark: {
       include: ['bench/**/*.bench.ts'],
     },

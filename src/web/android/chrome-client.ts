@@ -89,7 +89,9 @@ function initPanelChromeClient(): void {
   }
 
   // Every answer below is fixed and needs nothing of the owner, so it is
-  // given even when the owner is gone or a report cannot be read.
+  // given even when the owner is gone or a report cannot be read. The
+  // constructor holds the super call and plain field assignments only: the
+  // device build's binding generator must find that super call.
   @NativeClass
   class PanelChromeClientImpl extends android.webkit.WebChromeClient {
     private readonly _owner: WeakRef<ChromeClientOwner>;

@@ -55,6 +55,9 @@ function initPanelWebViewClient(): void {
     return;
   }
 
+  // The device build's binding generator names this class after the super call in its
+  // constructor and finds that call only when the constructor holds the super call and
+  // plain field assignments: every other value is computed outside and passed in.
   @NativeClass
   class PanelWebViewClientImpl extends android.webkit.WebViewClient {
     private readonly _events: WeakRef<AndroidPageEvents>;
@@ -62,12 +65,12 @@ function initPanelWebViewClient(): void {
     private readonly _defer: (task: () => void) => void;
     private readonly _takesOver: boolean;
 
-    constructor(options: PanelWebViewClientOptions) {
+    constructor(options: PanelWebViewClientOptions, takesOver: boolean) {
       super();
       this._events = options.events;
       this._renderer = options.renderer;
       this._defer = options.defer;
-      this._takesOver = options.events.deref()?.takesOverNavigation ?? false;
+      this._takesOver = takesOver;
       return global.__native(this);
     }
 
@@ -136,7 +139,8 @@ function initPanelWebViewClient(): void {
 /** The web view client that reports to `options.events`; the class is defined on first use. */
 export function createPanelWebViewClient(options: PanelWebViewClientOptions): android.webkit.WebViewClient {
   initPanelWebViewClient();
-  return new PanelWebViewClient(options);
+  const takesOver = options.events.deref()?.takesOverNavigation ?? false;
+  return new PanelWebViewClient(options, takesOver);
 }
 
 /** Download notices go the way of navigations; nothing is saved. */

@@ -1,0 +1,57 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bootProcess, launchActivity, type BootedProcess } from './boot';
+import { launchProblems } from './checks';
+import type { JavaObject, JavaWorld } from './java-world';
+import {
+  backAtRootProblems,
+  backWithHistoryProblems,
+  errorPaneProblems,
+  fullScreenBackProblems,
+  rendererGoneProblems,
+  subFrameErrorProblems,
+} from './scenarios';
+
+// One process, as on a device: the checks below follow one another in it.
+let booted: BootedProcess;
+let world: JavaWorld;
+let activity: JavaObject;
+
+beforeAll(async () => {
+  booted = await bootProcess();
+  world = booted.world;
+  activity = await launchActivity(world);
+});
+
+describe('the production bundle', () => {
+  it('starts: one web view with its settings, clients and the start page, on screen', () => {
+    expect(launchProblems(world, activity)).toEqual([]);
+  });
+
+  it('shows the error pane after a failed main-frame load, and the retry loads the start page again', async () => {
+    expect(await errorPaneProblems(world, activity)).toEqual([]);
+  });
+
+  it('leaves a failed sub-frame load to the page', async () => {
+    expect(await subFrameErrorProblems(world, activity)).toEqual([]);
+  });
+
+  it('takes the back action one step back in the web history while there is one', async () => {
+    expect(await backWithHistoryProblems(world, activity)).toEqual([]);
+  });
+
+  it('closes only the full-screen view on the back action over it', async () => {
+    expect(await fullScreenBackProblems(world, activity)).toEqual([]);
+  });
+
+  it('rebuilds the screen with a new web view on the start page when the renderer dies', async () => {
+    expect(await rendererGoneProblems(world, activity)).toEqual([]);
+  });
+
+  it('finishes the activity on the back action when there is no history', async () => {
+    expect(await backAtRootProblems(world, activity)).toEqual([]);
+  });
+
+  it('raised no uncaught error and no unhandled rejection', () => {
+    expect(booted.failures()).toEqual([]);
+  });
+});

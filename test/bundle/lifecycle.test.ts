@@ -1,0 +1,33 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bootProcess, launchActivity, type BootedProcess } from './boot';
+import type { JavaObject, JavaWorld } from './java-world';
+import { backAtRootProblems, recreationProblems, relaunchProblems } from './scenarios';
+
+// One process: activities go and come while the script's modules stay.
+let booted: BootedProcess;
+let world: JavaWorld;
+let activity: JavaObject;
+
+beforeAll(async () => {
+  booted = await bootProcess();
+  world = booted.world;
+  activity = await launchActivity(world);
+});
+
+describe('the production bundle across activities', () => {
+  it('starts afresh in a new activity after the back action closed the first', async () => {
+    expect(await backAtRootProblems(world, activity)).toEqual([]);
+    const relaunch = await relaunchProblems(world, activity);
+    expect(relaunch.problems).toEqual([]);
+    activity = relaunch.activity;
+  });
+
+  it('shows the web view again in an activity recreated with saved state, and guards back there', async () => {
+    const recreated = await recreationProblems(world, activity);
+    expect(recreated.problems).toEqual([]);
+  });
+
+  it('raised no uncaught error and no unhandled rejection', () => {
+    expect(booted.failures()).toEqual([]);
+  });
+});

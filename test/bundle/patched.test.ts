@@ -1,0 +1,109 @@
+// The boot checks must be able to fail: the same scenarios against a copy of
+// the production bundle patched in one place per group of checks.
+
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleDir } from './bindings';
+import { bootProcess, launchActivity } from './boot';
+import { launchProblems } from './checks';
+import type { JavaObject, JavaWorld } from './java-world';
+import {
+  backAtRootProblems,
+  backWithHistoryProblems,
+  errorPaneProblems,
+  fullScreenBackProblems,
+  recreationProblems,
+  relaunchProblems,
+  rendererGoneProblems,
+} from './scenarios';
+
+/** Each patch: what it replaces in bundle.mjs, and with what. */
+const patches: readonly (readonly [RegExp | string, string])[] = [
+  // Another start address.
+  ['login.html?next=panel.html', 'login.html?next=other.html'],
+  // A creation setting changed.
+  ['setUseWideViewPort(!1)', 'setUseWideViewPort(!0)'],
+  // The web view client's renderer callback renamed.
+  ['.prototype.onRenderProcessGone=', '.prototype.onRendererProcessGone='],
+  // The retry button's text.
+  ['Yeniden dene', 'Tekrar dene'],
+  // Back with history goes nowhere.
+  ['this.webView.goBack()', 'this.webView.reload()'],
+  // The page's full-screen view is never told it ended.
+  [/(\w+)\.onCustomViewHidden\(\)/, '$1.toString()'],
+  // The back action at the root does not close the app.
+  [/(\w+)\?\.finish\(\)/, '$1?.toString()'],
+  // The screen mounts only on its page's first load.
+  [/\.on\((\w+\.\w+)\.loadedEvent,\(\)=>this\._onLoaded\(\)\)/, '.once($1.loadedEvent,()=>this._onLoaded())'],
+];
+
+let dir: string;
+let world: JavaWorld;
+let activity: JavaObject;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'patched-bundle-'));
+  let bundle = readFileSync(join(bundleDir, 'bundle.mjs'), 'utf8');
+  for (const [from, to] of patches) {
+    const patched = bundle.replace(from, to);
+    if (patched === bundle) {
+      throw new Error(`The patch for ${String(from)} finds nothing in bundle.mjs.`);
+    }
+    bundle = patched;
+  }
+  writeFileSync(join(dir, 'bundle.mjs'), bundle);
+  for (const file of ['vendor.mjs', 'runtime.mjs']) {
+    copyFileSync(join(bundleDir, file), join(dir, file));
+  }
+  world = (await bootProcess(dir)).world;
+  activity = await launchActivity(world);
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const problem = (text: string) => expect.arrayContaining([expect.stringContaining(text)]);
+
+describe('the boot checks, against a patched bundle', () => {
+  it('catch another start address, a changed setting and a lost override at launch', () => {
+    expect(launchProblems(world, activity)).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining("The web view's loads were"),
+        expect.stringContaining('setUseWideViewPort(true)'),
+        expect.stringContaining('does not override onRenderProcessGone'),
+      ]),
+    );
+  });
+
+  it('catch a changed error pane text and a retry of another address', async () => {
+    const problems = await errorPaneProblems(world, activity);
+    expect(problems).toEqual(problem('lacks "Yeniden dene"'));
+    expect(problems).toEqual(problem('The retry loaded'));
+  });
+
+  it('catch a back action that does not go back in the history', async () => {
+    expect(await backWithHistoryProblems(world, activity)).toEqual(problem('made 0 goBack calls'));
+  });
+
+  it('catch a full-screen view whose end the page never hears of', async () => {
+    expect(await fullScreenBackProblems(world, activity)).toEqual(problem('told 0 times'));
+  });
+
+  it('catch a renderer death the app does not handle', async () => {
+    expect(await rendererGoneProblems(world, activity)).toEqual(problem('onRenderProcessGone answered undefined'));
+  });
+
+  it('catch a back action at the root that leaves the app open', async () => {
+    expect(await backAtRootProblems(world, activity)).toEqual(problem('did not finish the activity'));
+  });
+
+  it('catch a recreated activity that shows no web view', async () => {
+    // Back at the root left the activity open: it goes the way a finished one would.
+    const relaunch = await relaunchProblems(world, activity);
+    const recreated = await recreationProblems(world, relaunch.activity);
+    expect(recreated.problems).toEqual(problem('shows no web view'));
+  });
+});

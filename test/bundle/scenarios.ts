@@ -1,0 +1,161 @@
+// What the booted bundle is put through, driving its clients and the back
+// action as Java and the platform would. Each scenario returns its problems
+// (empty when all is well), so the shipped bundle must pass them all and a
+// patched copy must fail each.
+
+import { destroyActivity, isFinishing, javaError, javaRequest, launchActivity, pressBack, setField, shownDialogs } from './boot';
+import { isOnScreen, launchProblems, loadsOf, startUrl, texts, textsOnScreen, webViewClientOf, webViews } from './checks';
+import type { JavaObject, JavaWorld } from './java-world';
+
+/** The web view shown in `activity`'s window, if any. */
+export function shownWebView(world: JavaWorld, activity: JavaObject): JavaObject | undefined {
+  return webViews(world).find((view) => isOnScreen(world, activity, view));
+}
+
+function check(problems: string[], holds: boolean, problem: string): void {
+  if (!holds) {
+    problems.push(problem);
+  }
+}
+
+/** A failed main-frame load shows the error pane in the web view's place; its retry loads the start page again. */
+export async function errorPaneProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const problems: string[] = [];
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const client = webViewClientOf(world, webView);
+  const loadsBefore = loadsOf(world, webView).length;
+  world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
+  world.callFromJava(client, 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, -2, ''));
+  await world.pump();
+
+  check(problems, !isOnScreen(world, activity, webView), 'The web view stays on screen after a failed main-frame load.');
+  const shown = textsOnScreen(world, activity);
+  for (const text of ['Kaldrin Panel', texts.fallbackError, texts.retryHint, texts.retry]) {
+    check(problems, shown.includes(text), `The error pane lacks "${text}" (it shows ${JSON.stringify(shown)}).`);
+  }
+
+  const button = world.instancesOf('com.google.android.material.button.MaterialButton').find((b) => isOnScreen(world, activity, b));
+  if (!button) {
+    return [...problems, 'The error pane has no button.'];
+  }
+  const listener = world.callsOn(button, 'setOnClickListener').at(-1)?.args[0];
+  world.callFromJava(listener, 'onClick', button);
+  await world.pump();
+  world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
+  await world.pump();
+
+  const retries = loadsOf(world, webView).slice(loadsBefore);
+  check(problems, JSON.stringify(retries) === JSON.stringify([[startUrl]]), `The retry loaded ${JSON.stringify(retries)}, not ${startUrl} once.`);
+  check(problems, isOnScreen(world, activity, webView), 'The web view is not back on screen after the retry.');
+  return problems;
+}
+
+/** A failed sub-frame load is the page's business. */
+export async function subFrameErrorProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const webView = shownWebView(world, activity);
+  const request = javaRequest(world, `https://${new URL(startUrl).host}/frame.html`, false);
+  world.callFromJava(webViewClientOf(world, webView), 'onReceivedError', webView, request, javaError(world, -2, 'net::ERR_FAILED'));
+  await world.pump();
+  return isOnScreen(world, activity, webView) ? [] : ['A failed sub-frame load took the web view off screen.'];
+}
+
+/** With web history, the back action is one step back in it. */
+export async function backWithHistoryProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const problems: string[] = [];
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const before = world.callsOn(webView, 'goBack').length;
+  setField(webView, 'canGoBack', true);
+  await pressBack(world, activity);
+  setField(webView, 'canGoBack', false);
+  const steps = world.callsOn(webView, 'goBack').length - before;
+  check(problems, steps === 1, `The back action with history made ${steps} goBack calls, not one.`);
+  check(problems, !isFinishing(activity), 'The back action with history finished the activity.');
+  return problems;
+}
+
+/** The back action over a page's full-screen view closes that view only. */
+export async function fullScreenBackProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const problems: string[] = [];
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const chromeClient = world.callsOn(webView, 'setWebChromeClient').at(-1)?.args[0];
+  const customView = world.create('android.widget.FrameLayout', [activity]);
+  const callback = world.create('android.webkit.WebChromeClient.CustomViewCallback', []);
+  world.callFromJava(chromeClient, 'onShowCustomView', customView, callback);
+  await world.pump();
+  check(problems, world.isAttached(customView) && shownDialogs(world).length === 1, 'The full-screen view is not shown in a window of its own.');
+
+  const steps = world.callsOn(webView, 'goBack').length;
+  await pressBack(world, activity);
+  check(problems, !world.isAttached(customView) && shownDialogs(world).length === 0, 'The back action left the full-screen view up.');
+  const ended = world.callsOn(callback, 'onCustomViewHidden').length;
+  check(problems, ended === 1, `The page was told ${ended} times that its full-screen view ended, not once.`);
+  check(problems, world.callsOn(webView, 'goBack').length === steps, 'The back action over the full-screen view also went back in the history.');
+  check(problems, !isFinishing(activity) && isOnScreen(world, activity, webView), 'The back action over the full-screen view left the screen.');
+  return problems;
+}
+
+/** A renderer death rebuilds the screen with a new web view on the start page. */
+export async function rendererGoneProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const problems: string[] = [];
+  const dead = shownWebView(world, activity);
+  if (!dead) {
+    return ['No web view is shown.'];
+  }
+  const before = webViews(world);
+  const handled = world.callFromJava(webViewClientOf(world, dead), 'onRenderProcessGone', dead, world.opaque('RenderProcessGoneDetail'));
+  await world.pump();
+
+  check(problems, handled === true, `onRenderProcessGone answered ${String(handled)}: the system would end the app.`);
+  check(problems, world.callsOn(dead, 'destroy').length === 1 && !isOnScreen(world, activity, dead), 'The dead web view was not taken off screen and destroyed.');
+  const fresh = webViews(world).filter((view) => !before.includes(view));
+  if (fresh.length !== 1) {
+    return [...problems, `${fresh.length} web views replaced the dead one, not one.`];
+  }
+  const [webView] = fresh;
+  check(problems, world.baseBehaviour(webView, 'getContext', []) === activity, 'The new web view was not created with the activity.');
+  check(problems, JSON.stringify(loadsOf(world, webView)) === JSON.stringify([[startUrl]]), `The new web view loaded ${JSON.stringify(loadsOf(world, webView))}.`);
+  check(problems, isOnScreen(world, activity, webView), 'The new web view is not on screen.');
+  return problems;
+}
+
+/** Without web history, the back action finishes the activity. */
+export async function backAtRootProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const webView = shownWebView(world, activity);
+  const steps = webView ? world.callsOn(webView, 'goBack').length : 0;
+  await pressBack(world, activity);
+  const problems: string[] = [];
+  check(problems, isFinishing(activity), 'The back action at the root did not finish the activity.');
+  check(problems, !webView || world.callsOn(webView, 'goBack').length === steps, 'The back action at the root went back in the history.');
+  return problems;
+}
+
+/** After the first activity is gone, a new one in the same process starts as at launch. */
+export async function relaunchProblems(world: JavaWorld, closed: JavaObject): Promise<{ activity: JavaObject; problems: string[] }> {
+  await destroyActivity(world, closed);
+  const before = webViews(world);
+  const activity = await launchActivity(world);
+  return { activity, problems: launchProblems(world, activity, before) };
+}
+
+/** An activity recreated with saved state shows the web view again and guards back. */
+export async function recreationProblems(world: JavaWorld, current: JavaObject): Promise<{ activity: JavaObject; problems: string[] }> {
+  const saved = await destroyActivity(world, current, true);
+  const activity = await launchActivity(world, saved);
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return { activity, problems: ['The recreated activity shows no web view.'] };
+  }
+  const problems: string[] = [];
+  check(problems, world.baseBehaviour(webView, 'getContext', []) === activity, 'The web view shown was not created with the recreated activity.');
+  problems.push(...(await backWithHistoryProblems(world, activity)));
+  return { activity, problems };
+}
