@@ -319,7 +319,81 @@ const context: Record<string, Behaviour> = {
     );
   },
   getSystemService(world, name: unknown) {
+    if (name === 'connectivity') {
+      return connectivityService(world);
+    }
     return field(this, `service:${String(name)}`, () => world.opaque(`service ${String(name)}`));
+  },
+  getApplicationContext(world) {
+    return world.application;
+  },
+};
+
+// ---- Connectivity ----
+
+/** The one connectivity service of the process. */
+export function connectivityService(world: JavaWorld): JavaObject {
+  return field(world.application, 'connectivity', () => world.create('android.net.ConnectivityManager', []));
+}
+
+/** A network, and the capabilities the system describes it with (internet, validated or not). */
+function describedNetwork(world: JavaWorld, validated: boolean): { network: JavaObject; capabilities: JavaObject } {
+  const network = world.create('android.net.Network', []);
+  const held = new Set(validated ? [12, 16] : [12]);
+  const capabilities = world.create('android.net.NetworkCapabilities', [], undefined, {
+    hasCapability: (capability: number) => held.has(capability),
+  });
+  return { network, capabilities };
+}
+
+/**
+ * The device's default network becomes a new one: the callbacks registered for
+ * the default network hear of it on their handler, first that it is available,
+ * then what it can do. `null` means the device goes offline.
+ */
+export function switchDefaultNetwork(world: JavaWorld, to: { validated: boolean } | null): void {
+  const manager = connectivityService(world);
+  const old = field<{ network: JavaObject } | null>(manager, 'default', () => null);
+  const next = to === null ? null : describedNetwork(world, to.validated);
+  setField(manager, 'default', next);
+  for (const callback of field<JavaObject[]>(manager, 'callbacks', () => [])) {
+    world.post(() => {
+      if (old) {
+        world.callFromJava(callback, 'onLost', old.network);
+      }
+      if (next) {
+        world.callFromJava(callback, 'onAvailable', next.network);
+        world.callFromJava(callback, 'onCapabilitiesChanged', next.network, next.capabilities);
+      }
+    });
+  }
+}
+
+const connectivityManager: Record<string, Behaviour> = {
+  getActiveNetwork() {
+    return field<{ network: JavaObject } | null>(this, 'default', () => null)?.network ?? null;
+  },
+  getNetworkCapabilities(_world, network: JavaObject) {
+    const current = field<{ network: JavaObject; capabilities: JavaObject } | null>(this, 'default', () => null);
+    return current && current.network === network ? current.capabilities : null;
+  },
+  // Registering reports the default network in force at once, on the callback's handler.
+  registerDefaultNetworkCallback(world, callback: JavaObject) {
+    field<JavaObject[]>(this, 'callbacks', () => []).push(callback);
+    const current = field<{ network: JavaObject; capabilities: JavaObject } | null>(this, 'default', () => null);
+    if (current) {
+      world.post(() => {
+        world.callFromJava(callback, 'onAvailable', current.network);
+        world.callFromJava(callback, 'onCapabilitiesChanged', current.network, current.capabilities);
+      });
+    }
+  },
+  unregisterNetworkCallback(_world, callback: JavaObject) {
+    const callbacks = field<JavaObject[]>(this, 'callbacks', () => []);
+    if (!callbacks.includes(callback)) {
+      throw new Error('java.lang.IllegalArgumentException: NetworkCallback was not registered');
+    }
+    callbacks.splice(callbacks.indexOf(callback), 1);
   },
 };
 
@@ -643,6 +717,7 @@ export function createBehaviours(): Record<string, Record<string, Behaviour>> {
     'androidx.activity.OnBackPressedDispatcher': backDispatcher,
     'androidx.activity.OnBackPressedCallback': backCallback,
     'android.os.Handler': handler,
+    'android.net.ConnectivityManager': connectivityManager,
     'android.os.Bundle': bundle,
     'android.content.Intent': intent,
     'android.webkit.WebView': {

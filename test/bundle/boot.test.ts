@@ -7,6 +7,7 @@ import {
   backWithHistoryProblems,
   errorPaneProblems,
   fullScreenBackProblems,
+  networkRetryProblems,
   rendererGoneProblems,
   subFrameErrorProblems,
 } from './scenarios';
@@ -29,6 +30,10 @@ describe('the production bundle', () => {
 
   it('shows the error pane after a failed main-frame load, and the retry loads the start page again', async () => {
     expect(await errorPaneProblems(world, activity)).toEqual([]);
+  });
+
+  it('retries by itself once a validated network arrives while the error pane is up', async () => {
+    expect(await networkRetryProblems(world, activity)).toEqual([]);
   });
 
   it('leaves a failed sub-frame load to the page', async () => {

@@ -104,6 +104,8 @@ export class JavaWorld {
   readonly statics: Record<string, (...args: any[]) => unknown>;
   readonly behaviours: Record<string, Record<string, Behaviour>> = createBehaviours();
   readonly application: JavaObject;
+  /** The main thread's looper: every script call here runs on it. */
+  readonly mainLooper: JavaObject;
   /** What the runtime's lifecycle dispatch would call on registered callbacks. */
   readonly lifecycleCallbacks: JavaObject[] = [];
 
@@ -118,13 +120,19 @@ export class JavaWorld {
       'android.content.res.Configuration.ORIENTATION_PORTRAIT': 1,
       'android.content.res.Configuration.ORIENTATION_LANDSCAPE': 2,
       'androidx.lifecycle.Lifecycle.State.CREATED': this.lifecycleState(1),
+      'android.content.Context.CONNECTIVITY_SERVICE': 'connectivity',
+      'android.net.NetworkCapabilities.NET_CAPABILITY_INTERNET': 12,
+      'android.net.NetworkCapabilities.NET_CAPABILITY_VALIDATED': 16,
     };
     this.statics = {
       'com.tns.NativeScriptApplication.getInstance': () => this.application,
       'android.view.View.generateViewId': () => this._nextViewId++,
       'java.lang.System.nanoTime': () => Math.round(performance.now() * 1e6),
       'android.content.res.ColorStateList.valueOf': (argb: number) => this.create('android.content.res.ColorStateList', [argb]),
+      'android.os.Looper.getMainLooper': () => this.mainLooper,
+      'android.os.Looper.myLooper': () => this.mainLooper,
     };
+    this.mainLooper = this.create('android.os.Looper', []);
     this.application = this.create('com.tns.NativeScriptApplication', []);
   }
 

@@ -14,6 +14,7 @@ import {
   backWithHistoryProblems,
   errorPaneProblems,
   fullScreenBackProblems,
+  networkRetryProblems,
   recreationProblems,
   relaunchProblems,
   rendererGoneProblems,
@@ -29,6 +30,10 @@ const patches: readonly (readonly [RegExp | string, string])[] = [
   ['.prototype.onRenderProcessGone=', '.prototype.onRendererProcessGone='],
   // The retry button's text.
   ['Yeniden dene', 'Tekrar dene'],
+  // The network in force when the pane registers is taken for one without validated internet.
+  [/&&hasCapability\((\w+),(\w+)\.NET_CAPABILITY_VALIDATED\)\}\}/, '&&!1}}'],
+  // The network reports come on whatever thread the system likes.
+  [/registerDefaultNetworkCallback\((\w+),new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\)/, 'registerDefaultNetworkCallback($1)'],
   // Back with history goes nowhere.
   ['this.webView.goBack()', 'this.webView.reload()'],
   // The page's full-screen view is never told it ended.
@@ -82,6 +87,12 @@ describe('the boot checks, against a patched bundle', () => {
     const problems = await errorPaneProblems(world, activity);
     expect(problems).toEqual(problem('lacks "Yeniden dene"'));
     expect(problems).toEqual(problem('The retry loaded'));
+  });
+
+  it('catch a retry on the network in force, and network reports off the main looper', async () => {
+    const problems = await networkRetryProblems(world, activity);
+    expect(problems).toEqual(problem('The network in force at registration retried'));
+    expect(problems).toEqual(problem('not delivered on the main looper'));
   });
 
   it('catch a back action that does not go back in the history', async () => {

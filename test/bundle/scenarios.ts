@@ -5,7 +5,8 @@
 
 import { destroyActivity, isFinishing, javaError, javaRequest, launchActivity, pressBack, setField, shownDialogs } from './boot';
 import { isOnScreen, launchProblems, loadsOf, startUrl, texts, textsOnScreen, webViewClientOf, webViews } from './checks';
-import type { JavaObject, JavaWorld } from './java-world';
+import { connectivityService, field, switchDefaultNetwork } from './android-behaviours';
+import { stateOf, type JavaObject, type JavaWorld } from './java-world';
 
 /** The web view shown in `activity`'s window, if any. */
 export function shownWebView(world: JavaWorld, activity: JavaObject): JavaObject | undefined {
@@ -50,6 +51,54 @@ export async function errorPaneProblems(world: JavaWorld, activity: JavaObject):
   const retries = loadsOf(world, webView).slice(loadsBefore);
   check(problems, JSON.stringify(retries) === JSON.stringify([[startUrl]]), `The retry loaded ${JSON.stringify(retries)}, not ${startUrl} once.`);
   check(problems, isOnScreen(world, activity, webView), 'The web view is not back on screen after the retry.');
+  return problems;
+}
+
+/**
+ * While the error pane is up, the app follows the default network on the main
+ * looper. The network in force when it registers is no arrival, nor is one
+ * without validated internet; a new validated network retries the start page
+ * once and ends the listening.
+ */
+export async function networkRetryProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const problems: string[] = [];
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const client = webViewClientOf(world, webView);
+  const manager = connectivityService(world);
+  // Online, but the panel cannot be reached.
+  switchDefaultNetwork(world, { validated: true });
+  await world.pump();
+  const loadsBefore = loadsOf(world, webView).length;
+  const newLoads = (): string => JSON.stringify(loadsOf(world, webView).slice(loadsBefore));
+  const registeredBefore = world.callsOn(manager, 'registerDefaultNetworkCallback').length;
+  world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
+  world.callFromJava(client, 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, -2, ''));
+  await world.pump();
+
+  const registrations = world.callsOn(manager, 'registerDefaultNetworkCallback').slice(registeredBefore);
+  if (registrations.length !== 1) {
+    return [`The error pane registered ${registrations.length} default-network callbacks, not one.`];
+  }
+  const [callback, handler] = registrations[0].args;
+  check(problems, stateOf(handler)?.args[0] === world.mainLooper, 'The default-network reports are not delivered on the main looper.');
+  check(problems, newLoads() === '[]', `The network in force at registration retried: ${newLoads()}.`);
+
+  switchDefaultNetwork(world, { validated: false });
+  await world.pump();
+  check(problems, newLoads() === '[]', `A network without validated internet retried: ${newLoads()}.`);
+
+  switchDefaultNetwork(world, { validated: true });
+  await world.pump();
+  check(problems, newLoads() === JSON.stringify([[startUrl]]), `A validated network loaded ${newLoads()}, not ${startUrl} once.`);
+  const stillRegistered = field<JavaObject[]>(manager, 'callbacks', () => []).includes(callback);
+  check(problems, !stillRegistered, 'The default-network callback stays registered after the retry.');
+
+  world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
+  await world.pump();
+  check(problems, isOnScreen(world, activity, webView), 'The web view is not back on screen after the automatic retry.');
   return problems;
 }
 
