@@ -185,6 +185,11 @@ describe('retrying by itself when the network comes back', () => {
     await s.pressRetry();
     await flush();
     expect(s.startLoads()).toBe(2);
+    // The next pane asks the system again.
+    s.manager.refuseWith = undefined;
+    s.fake.runFrame();
+    s.fail();
+    expect([s.manager.attempts, s.manager.registered.size]).toEqual([2, 1]);
   });
 
   it('defines no native class when the module is imported', async () => {
