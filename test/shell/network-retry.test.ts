@@ -138,6 +138,14 @@ describe('retrying by itself when the network comes back', () => {
     expect(s.startLoads()).toBe(3);
   });
 
+  it('never retries on the network in force when the system cannot describe it at registration', () => {
+    const s = openScreen({ validated: true });
+    s.manager.getNetworkCapabilities = () => null;
+    s.fail();
+    s.manager.deliver();
+    expect([s.startLoads(), s.paneShown()]).toEqual([1, true]);
+  });
+
   it('does not start a second load while the button’s retry is under way', async () => {
     const s = openScreen();
     s.fail();
