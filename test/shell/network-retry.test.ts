@@ -138,6 +138,35 @@ describe('retrying by itself when the network comes back', () => {
     expect(s.startLoads()).toBe(3);
   });
 
+  it.each<[string, { validated: boolean }, (manager: FakeConnectivityManager) => void]>([
+    ['validated after it was not', { validated: false }, (manager) => manager.setValidated(true)],
+    [
+      'back after a loss',
+      { validated: true },
+      (manager) => {
+        manager.lose();
+        manager.deliver();
+        manager.connect(100, true);
+      },
+    ],
+  ])('retries once the network in force is %s', (_case, network, change) => {
+    const s = openScreen(network);
+    s.fail();
+    s.manager.deliver();
+    expect(s.startLoads()).toBe(1);
+    change(s.manager);
+    s.manager.deliver();
+    expect(s.startLoads()).toBe(2);
+  });
+
+  it('never retries on the network in force when the system cannot describe it at registration', () => {
+    const s = openScreen({ validated: true });
+    s.manager.getNetworkCapabilities = () => null;
+    s.fail();
+    s.manager.deliver();
+    expect([s.startLoads(), s.paneShown()]).toEqual([1, true]);
+  });
+
   it('does not start a second load while the button’s retry is under way', async () => {
     const s = openScreen();
     s.fail();
@@ -185,6 +214,11 @@ describe('retrying by itself when the network comes back', () => {
     await s.pressRetry();
     await flush();
     expect(s.startLoads()).toBe(2);
+    // The next pane asks the system again.
+    s.manager.refuseWith = undefined;
+    s.fake.runFrame();
+    s.fail();
+    expect([s.manager.attempts, s.manager.registered.size]).toEqual([2, 1]);
   });
 
   it('defines no native class when the module is imported', async () => {
