@@ -1,5 +1,5 @@
 import { Application, Color, Utils, type AndroidActivityEventData } from '@nativescript/core';
-import { reportIgnoredFailure } from './failures';
+import { deliverReport } from './failures';
 
 /** The first API level where the system may lay a contrast scrim over a transparent navigation bar. */
 const navigationBarContrastApi = 29;
@@ -10,13 +10,11 @@ const navigationBarContrastApi = 29;
  * colour is meant to show through there, so the scrim is turned off.
  */
 function showPageUnderNavigationBar(activity: androidx.appcompat.app.AppCompatActivity): void {
-  try {
+  deliverReport('setNavigationBarContrastEnforced', () => {
     if (android.os.Build.VERSION.SDK_INT >= navigationBarContrastApi) {
       activity.getWindow().setNavigationBarContrastEnforced(false);
     }
-  } catch (error) {
-    reportIgnoredFailure('setNavigationBarContrastEnforced', error);
-  }
+  });
 }
 
 /** How the status and navigation bars look. Unset properties are left to the platform. */

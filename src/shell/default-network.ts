@@ -1,5 +1,5 @@
 import { deliverReport as deliver } from '../failures';
-import type { DefaultNetworkReceiver, DefaultNetworkWatch, NetworkSnapshot } from './network-retry';
+import { hasValidatedInternet, type DefaultNetworkReceiver, type DefaultNetworkWatch, type NetworkSnapshot } from './network-retry';
 
 type Network = android.net.Network;
 type NetworkCapabilities = android.net.NetworkCapabilities;
@@ -67,7 +67,10 @@ function snapshot(manager: android.net.ConnectivityManager): NetworkSnapshot | u
   const types = android.net.NetworkCapabilities;
   return {
     network: networkId(network),
-    usable: hasCapability(capabilities, types.NET_CAPABILITY_INTERNET) && hasCapability(capabilities, types.NET_CAPABILITY_VALIDATED),
+    usable: hasValidatedInternet(
+      hasCapability(capabilities, types.NET_CAPABILITY_INTERNET),
+      hasCapability(capabilities, types.NET_CAPABILITY_VALIDATED),
+    ),
   };
 }
 

@@ -8,6 +8,11 @@ export interface NetworkSnapshot {
   readonly usable: boolean | undefined;
 }
 
+/** A network the panel can be reached over: one with internet that the system has validated. */
+export function hasValidatedInternet(internet: boolean, validated: boolean): boolean {
+  return internet && validated;
+}
+
 /** One report about the default network, read off the system's callback. */
 export type DefaultNetworkReport =
   | { readonly kind: 'available'; readonly network: string }
@@ -68,7 +73,7 @@ export class DefaultNetworkTracker {
       case 'capabilities': {
         const same = report.network === this._network;
         const was = same ? this._usable : false;
-        const usable = report.internet && report.validated;
+        const usable = hasValidatedInternet(report.internet, report.validated);
         this._network = report.network;
         this._usable = usable;
         return usable && was === false;

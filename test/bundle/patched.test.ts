@@ -31,7 +31,7 @@ const patches: readonly (readonly [RegExp | string, string])[] = [
   // The retry button's text.
   ['Yeniden dene', 'Tekrar dene'],
   // The network in force when the pane registers is taken for one without validated internet.
-  [/&&hasCapability\((\w+),(\w+)\.NET_CAPABILITY_VALIDATED\)\}\}/, '&&!1}}'],
+  [/,hasCapability\((\w+),(\w+)\.NET_CAPABILITY_VALIDATED\)\)\}\}/, ',!1)}}'],
   // The network reports come on whatever thread the system likes.
   [/registerDefaultNetworkCallback\((\w+),new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\)/, 'registerDefaultNetworkCallback($1)'],
   // Back with history goes nowhere.

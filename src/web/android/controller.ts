@@ -6,7 +6,7 @@ import { javaMapFromRecord } from './java-maps';
 import { AndroidPageEvents } from './page-events';
 import { createPanelChromeClient, type ChromeClientOwner } from './chrome-client';
 import { FullScreenHandling, ModalFullScreenPage } from './fullscreen';
-import { applyCreationSettings, applyOrSkip } from './settings';
+import { applyCreationSettings } from './settings';
 import { createPanelDownloadListener, createPanelWebViewClient, type RendererGoneReceiver } from './web-view-client';
 import { detachFromParent, PanelWebView, type EmbeddedWebViewOwner } from './web-view-view';
 
@@ -43,8 +43,9 @@ export class AndroidWebViewController
   constructor(context: android.content.Context) {
     this.webView = new android.webkit.WebView(context);
     applyCreationSettings(this.webView);
-    // Kept here as well: the engine's reference alone does not keep the script side alive.
-    applyOrSkip('setWebChromeClient', () => {
+    // Kept here as well: the engine's reference alone does not keep the script side alive. If the
+    // web view refuses the client, set-up goes on without it.
+    deliverReport('setWebChromeClient', () => {
       this._chromeClient = createPanelChromeClient(new WeakRef<ChromeClientOwner>(this), nextTurn);
       this.webView.setWebChromeClient(this._chromeClient);
     });

@@ -1,4 +1,4 @@
-import { reportIgnoredFailure } from '../../failures';
+import { deliverReport } from '../../failures';
 
 type WebSettings = android.webkit.WebSettings;
 
@@ -16,19 +16,13 @@ const creationSettings: ReadonlyArray<readonly [name: string, apply: (settings: 
   ['setBuiltInZoomControls', (s) => s.setBuiltInZoomControls(true)],
 ];
 
-/** Runs one set-up step; a step the web view refuses is dropped, never retried, and set-up goes on. */
-export function applyOrSkip(name: string, step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    reportIgnoredFailure(name, error);
-  }
-}
-
-/** Applies the creation settings one by one; a refused one leaves the rest to be applied. */
+/**
+ * Applies the creation settings one by one. A setting the web view refuses is
+ * dropped, never retried, and the rest are still applied.
+ */
 export function applyCreationSettings(webView: android.webkit.WebView): void {
   let settings: WebSettings | undefined;
-  applyOrSkip('getSettings', () => {
+  deliverReport('getSettings', () => {
     settings = webView.getSettings();
   });
   if (settings === undefined) {
@@ -36,6 +30,6 @@ export function applyCreationSettings(webView: android.webkit.WebView): void {
   }
   const target = settings;
   for (const [name, apply] of creationSettings) {
-    applyOrSkip(name, () => apply(target));
+    deliverReport(name, () => apply(target));
   }
 }
