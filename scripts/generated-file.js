@@ -16,4 +16,19 @@ function writeIfChanged(target, text) {
   return target;
 }
 
-module.exports = { writeIfChanged };
+/**
+ * Makes `mod` a NativeScript CLI hook that runs `write` before every prepare,
+ * and runs `write` at once when the file is run directly with node. `write`
+ * stays reachable as `mod.exports[name]` for the webpack config and tests.
+ */
+function prepareHook(mod, name, write) {
+  mod.exports = function beforePrepare() {
+    write();
+  };
+  mod.exports[name] = write;
+  if (require.main === mod) {
+    write();
+  }
+}
+
+module.exports = { writeIfChanged, prepareHook };

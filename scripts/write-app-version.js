@@ -4,7 +4,7 @@
 'use strict';
 
 const path = require('path');
-const { writeIfChanged } = require('./generated-file');
+const { prepareHook, writeIfChanged } = require('./generated-file');
 const { appVersion, packageVersion, versionProperties } = require('./app-version');
 
 const TARGET = path.join(__dirname, '..', 'App_Resources', 'Android', 'app-version.properties');
@@ -13,12 +13,4 @@ function writeAppVersion(version = appVersion(packageVersion())) {
   return writeIfChanged(TARGET, versionProperties(version));
 }
 
-// As a CLI hook the module exports a function; run directly it writes at once.
-module.exports = function beforePrepare() {
-  writeAppVersion();
-};
-module.exports.writeAppVersion = writeAppVersion;
-
-if (require.main === module) {
-  writeAppVersion();
-}
+prepareHook(module, 'writeAppVersion', writeAppVersion);

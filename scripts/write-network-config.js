@@ -4,7 +4,7 @@
 'use strict';
 
 const path = require('path');
-const { writeIfChanged } = require('./generated-file');
+const { prepareHook, writeIfChanged } = require('./generated-file');
 const { resolvePanelHost, networkSecurityConfig } = require('./panel-host');
 
 const TARGET = path.join(__dirname, '..', 'App_Resources', 'Android', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
@@ -13,12 +13,4 @@ function writeNetworkConfig(host = resolvePanelHost()) {
   return writeIfChanged(TARGET, networkSecurityConfig(host));
 }
 
-// As a CLI hook the module exports a function; run directly it writes at once.
-module.exports = function beforePrepare() {
-  writeNetworkConfig();
-};
-module.exports.writeNetworkConfig = writeNetworkConfig;
-
-if (require.main === module) {
-  writeNetworkConfig();
-}
+prepareHook(module, 'writeNetworkConfig', writeNetworkConfig);

@@ -4,7 +4,7 @@
 'use strict';
 
 const path = require('path');
-const { writeIfChanged } = require('./generated-file');
+const { prepareHook, writeIfChanged } = require('./generated-file');
 const { readThemeColors, deriveColorScheme, colorsXml } = require('./theme-colors');
 
 const TARGET = path.join(__dirname, '..', 'App_Resources', 'Android', 'src', 'main', 'res', 'values', 'colors.xml');
@@ -13,12 +13,4 @@ function writeThemeColors(colors = readThemeColors(), scheme = deriveColorScheme
   return writeIfChanged(TARGET, colorsXml(colors, scheme));
 }
 
-// As a CLI hook the module exports a function; run directly it writes at once.
-module.exports = function beforePrepare() {
-  writeThemeColors();
-};
-module.exports.writeThemeColors = writeThemeColors;
-
-if (require.main === module) {
-  writeThemeColors();
-}
+prepareHook(module, 'writeThemeColors', writeThemeColors);
