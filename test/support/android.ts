@@ -2,6 +2,11 @@
 // platform's documented behaviour. It records what the app sends so tests
 // can assert on it; it decides nothing for the app.
 
+import { UiQueue, WebEngine, type EngineClient, type EngineRequest } from './web-engine';
+
+/** The UI thread's message queue: the web view's engine posts its callbacks here. */
+export const uiThread = new UiQueue();
+
 /** Every call the app makes on a web view or its settings, in order. */
 export type Call = [name: string, ...args: unknown[]];
 
@@ -110,7 +115,7 @@ export class FakeWebSettings {
   setSupportZoom(v: boolean) { this.set('setSupportZoom', 'supportZoom', v); }
 }
 
-/** The system web view: records what it is told; history is a list with a cursor. */
+/** The system web view: records what it is told; its engine model loads pages and reports them. */
 export class FakeWebView extends FakeViewGroup {
   static created: FakeWebView[] = [];
   readonly log: Call[] = [];
@@ -119,9 +124,9 @@ export class FakeWebView extends FakeViewGroup {
   chromeClient: any = null;
   downloadListener: any = null;
   backgroundColor: number | undefined;
-  history: string[] = [];
-  historyIndex = -1;
   destroyed = false;
+  /** The engine behind this view; its server and history are the test's to set. */
+  readonly engine: WebEngine = new WebEngine(() => this._engineClient(), uiThread.post);
 
   constructor(context: unknown) {
     super(context);
@@ -157,15 +162,21 @@ export class FakeWebView extends FakeViewGroup {
   loadUrl(url: string, headers?: JavaHashMap<string, string>): void {
     this.use();
     this.log.push(['loadUrl', url, headers?.toRecord()]);
+    this.engine.loadUrl(url);
   }
   canGoBack(): boolean {
     this.use();
-    return this.historyIndex > 0;
+    return this.engine.canGoBack();
   }
   goBack(): void {
     this.use();
     this.log.push(['goBack']);
-    if (this.historyIndex > 0) this.historyIndex--;
+    this.engine.goBack();
+  }
+  stopLoading(): void {
+    this.use();
+    this.log.push(['stopLoading']);
+    this.engine.stopLoading();
   }
   destroy(): void {
     this.destroyed = true;
@@ -173,6 +184,23 @@ export class FakeWebView extends FakeViewGroup {
   /** The loads the app asked for, as [url, headers]. */
   loads(): Array<[string, Record<string, unknown> | undefined]> {
     return this.log.filter((c) => c[0] === 'loadUrl').map((c) => [c[1] as string, c[2] as Record<string, unknown> | undefined]);
+  }
+  /** The engine reaches the clients the app installed, with Java's argument shapes; a destroyed view reports nothing. */
+  private _engineClient(): EngineClient | undefined {
+    if (this.destroyed) return undefined;
+    const client = this.client;
+    const chrome = this.chromeClient;
+    const downloads = this.downloadListener;
+    const request = (r: EngineRequest) => webResourceRequest({ ...r, headers: r.headers });
+    return {
+      shouldOverrideUrlLoading: (r) => client?.shouldOverrideUrlLoading?.(this, request(r)) === true,
+      onPageStarted: (url) => client?.onPageStarted?.(this, url, null),
+      onPageCommitVisible: (url) => client?.onPageCommitVisible?.(this, url),
+      onPageFinished: (url) => client?.onPageFinished?.(this, url),
+      onReceivedError: (r, code, description) => client?.onReceivedError?.(this, request(r), webResourceError(code, description)),
+      onProgressChanged: (percent) => chrome?.onProgressChanged?.(this, percent),
+      onDownloadStart: (url) => downloads?.onDownloadStart?.(url, 'Mozilla/5.0', 'attachment', 'application/octet-stream', 1024),
+    };
   }
 }
 

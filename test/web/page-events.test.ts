@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidWebViewController } from '../../src/web/android/controller';
 import type { LoadError, NavigationDecision, NavigationRequest, PageEventHooks } from '../../src/web/types';
-import { answerable, FakeViewGroup, FakeWebView, webResourceError, webResourceRequest } from '../support/android';
+import { answerable, FakeViewGroup, FakeWebView, uiThread, webResourceError, webResourceRequest } from '../support/android';
+import type { QueueOrder } from '../support/web-engine';
 
 const panel = 'https://panel.kaldrin.example';
 
@@ -78,7 +79,8 @@ describe('navigation checks', () => {
     expect(s.webView.loads()).toEqual([]);
     await nextTurn();
     expect(s.webView.loads()).toEqual(loads);
-    expect(s.events).toEqual([]);
+    // From its issue on, the fresh load is under way.
+    expect(s.events).toEqual([['started', loads[0][0]]]);
   });
 
   it('drops a blocked navigation without a load or an event', async () => {
@@ -115,44 +117,49 @@ describe('navigation checks', () => {
 describe('redirect chains', () => {
   const loopError = ['error', { description: 'net::ERR_TOO_MANY_REDIRECTS', isForMainFrame: true }];
   let s: ReturnType<typeof installed>;
-  beforeEach(async () => {
+  beforeEach(() => {
     s = installed();
-    await s.controller.loadRequest({ uri: `${panel}/a`, method: 'get', headers: {} });
   });
-
-  /** The server answers the load before with a redirect to `url`; the engine reports the aborted load as it does. */
-  async function redirect(url: string) {
-    s.client.onPageStarted(s.webView, url, null);
-    s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url, isRedirect: true, hasGesture: false }));
-    s.client.onPageFinished(s.webView, url);
-    s.webView.chromeClient.onProgressChanged(s.webView, 100);
-    await nextTurn();
-  }
   const errors = () => s.events.filter(([kind]) => kind === 'error');
-  const loaded = () => s.webView.loads().length - 1;
+  const redirects = (from: string, to: string) => s.webView.engine.server.set(from, { kind: 'redirect', to });
+  const load = (url: string) => s.controller.loadRequest({ uri: url, method: 'get', headers: {} });
 
   it('stops an A→B→A loop after 20 fresh loads and reports the engine’s redirect error once', async () => {
-    for (let hop = 0; hop < 20; hop++) await redirect(`${panel}/${hop % 2 === 0 ? 'b' : 'a'}`);
-    expect(loaded()).toBe(20);
-    expect(errors()).toEqual([]);
-    await redirect(`${panel}/b`);
-    expect(loaded()).toBe(20);
+    redirects(`${panel}/a`, `${panel}/b`);
+    redirects(`${panel}/b`, `${panel}/a`);
+    await load(`${panel}/a`);
+    await uiThread.pump();
+    expect(s.webView.loads()).toHaveLength(21);
     expect(errors()).toEqual([loopError]);
+    expect(s.events.at(-1)).toEqual(loopError);
   });
 
   it('follows a long but finite chain to its page, and the next chain gets the full allowance', async () => {
-    for (let hop = 1; hop <= 20; hop++) await redirect(`${panel}/step${hop}`);
-    s.client.onPageCommitVisible(s.webView, `${panel}/step20`);
-    for (let hop = 1; hop <= 20; hop++) await redirect(`${panel}/again${hop}`);
-    expect(loaded()).toBe(40);
+    for (let hop = 0; hop < 20; hop++) {
+      redirects(`${panel}/step${hop}`, `${panel}/step${hop + 1}`);
+      redirects(`${panel}/again${hop}`, `${panel}/again${hop + 1}`);
+    }
+    await load(`${panel}/step0`);
+    await uiThread.pump();
+    expect(s.webView.engine.url).toBe(`${panel}/step20`);
+    // The page at the end of the chain is the engine's next navigation from there: a tap.
+    s.webView.engine.pageNavigates(`${panel}/again0`);
+    await uiThread.pump();
+    expect(s.webView.engine.url).toBe(`${panel}/again20`);
+    expect(s.webView.loads()).toHaveLength(42);
     expect(errors()).toEqual([]);
   });
 
   it.each([
     ['the main frame commits a page', () => s.client.onPageCommitVisible(s.webView, `${panel}/done`)],
     ['the user taps a link', () => s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url: `${panel}/tapped` }))],
-    ['the shell loads a page of its own (a retry)', () => void s.controller.loadRequest({ uri: `${panel}/a`, method: 'get', headers: {} })],
+    ['the shell loads a page of its own (a retry)', () => void load(`${panel}/a`)],
   ])('starts counting afresh when %s', async (_case, reset) => {
+    // One check at a time, as the engine would offer the redirects of a chain that keeps going.
+    const redirect = async (url: string) => {
+      s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url, isRedirect: true, hasGesture: false }));
+      await nextTurn();
+    };
     for (let hop = 0; hop < 20; hop++) await redirect(`${panel}/x${hop}`);
     reset();
     await nextTurn();
@@ -164,8 +171,98 @@ describe('redirect chains', () => {
   it('never counts navigations that are not redirects, however many come without a page', async () => {
     for (let i = 0; i < 50; i++) s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url: `${panel}/link${i}` }));
     await nextTurn();
-    expect(loaded()).toBe(50);
+    expect(s.webView.loads()).toHaveLength(50);
     expect(errors()).toEqual([]);
+  });
+});
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load from its issue to its end, %s', (order) => {
+  let s: ReturnType<typeof installed>;
+  beforeEach(async () => {
+    s = installed();
+    await s.controller.loadRequest({ uri: `${panel}/panel.html`, method: 'get', headers: {} });
+    await uiThread.pump(order);
+    s.events.length = 0;
+  });
+  const pageEvents = () => s.events.filter(([kind]) => kind !== 'progress');
+
+  it('starts at the fresh load of an allowed link and ends with that load’s own page-finished only', async () => {
+    s.webView.engine.pageNavigates(`${panel}/users`);
+    await uiThread.pump(order);
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/users`],
+      ['started', `${panel}/users`],
+      ['finished', `${panel}/users`],
+    ]);
+  });
+
+  it('reports nothing for a blocked link, though the engine reports it finished', async () => {
+    s.webView.engine.pageNavigates('https://elsewhere.example/');
+    await uiThread.pump(order);
+    expect(s.webView.engine.trace).toContain('onPageFinished https://elsewhere.example/');
+    expect(pageEvents()).toEqual([]);
+  });
+
+  it('ends the load when a redirect is refused, and when the page stops it', async () => {
+    s.webView.engine.server.set(`${panel}/out`, { kind: 'redirect', to: 'https://elsewhere.example/' });
+    s.webView.engine.pageNavigates(`${panel}/out`);
+    await uiThread.pump(order);
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/out`],
+      ['finished', 'https://elsewhere.example/'],
+    ]);
+
+    s.events.length = 0;
+    s.webView.engine.pageNavigates(`${panel}/slow`);
+    // Until the fresh load has been issued and waits for the server.
+    while (!s.webView.engine.pending || s.webView.loads().at(-1)?.[0] !== `${panel}/slow`) {
+      uiThread.runNext();
+      await nextTurn();
+    }
+    s.webView.stopLoading();
+    await uiThread.pump(order);
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/slow`],
+      ['finished', `${panel}/slow`],
+    ]);
+  });
+
+  it('owes nothing for a redirected load, so its address ends the next time it is answered with a 204', async () => {
+    s.webView.engine.server.set(`${panel}/toggle`, { kind: 'redirect', to: `${panel}/ack` });
+    s.webView.engine.server.set(`${panel}/ack`, { kind: 'no-content' });
+    s.webView.engine.pageNavigates(`${panel}/toggle`);
+    await uiThread.pump(order);
+    expect(pageEvents().at(-1)).toEqual(['finished', `${panel}/ack`]);
+
+    s.events.length = 0;
+    s.webView.engine.server.set(`${panel}/toggle`, { kind: 'no-content' });
+    s.webView.engine.pageNavigates(`${panel}/toggle`);
+    await uiThread.pump(order);
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/toggle`],
+      ['finished', `${panel}/toggle`],
+    ]);
+  });
+
+  it('keeps the load under way when a second allowed link replaces the first before it commits', async () => {
+    const engine = s.webView.engine;
+    engine.pageNavigates(`${panel}/first`);
+    engine.pageNavigates(`${panel}/second`);
+    await uiThread.pump(order);
+    expect(engine.url).toBe(`${panel}/second`);
+    expect(pageEvents().filter(([kind]) => kind === 'finished')).toEqual([['finished', `${panel}/second`]]);
+  });
+
+  it('starts no load for a new window’s link to a fragment of the page, which the engine ends with no report of its own', async () => {
+    const all = installed(() => 'allow');
+    await all.controller.loadRequest({ uri: `${panel}/panel.html`, method: 'get', headers: {} });
+    await uiThread.pump(order);
+    all.events.length = 0;
+    (all.webView as unknown as { lastTouch: unknown }).lastTouch = { type: 7, extra: `${panel}/panel.html#` };
+    all.webView.chromeClient.onCreateWindow(all.webView, false, true, {});
+    await uiThread.pump(order);
+    expect(all.webView.loads().at(-1)).toEqual([`${panel}/panel.html#`, undefined]);
+    expect(all.events.filter(([kind]) => kind === 'started')).toEqual([]);
   });
 });
 

@@ -74,7 +74,12 @@ export class AndroidWebViewController
       const events = new AndroidPageEvents(hooks);
       this._events = events;
       events.reissue = (request) => {
-        void this._load(request).catch(() => undefined);
+        try {
+          this._load(request);
+          return true;
+        } catch {
+          return false;
+        }
       };
       const eventsRef = new WeakRef(events);
       // Kept here as well: the engine's reference alone does not keep the script side alive.
@@ -90,20 +95,21 @@ export class AndroidWebViewController
   }
 
   loadRequest(request: LoadRequest): Promise<void> {
-    this._events?.onShellLoad();
-    return this._load(request);
+    return call(() => {
+      const uri = this._load(request);
+      this._events?.onShellLoad(uri);
+    });
   }
 
-  /** Loads `request` in the web view; navigations taken over come back here too. */
-  private _load(request: LoadRequest): Promise<void> {
-    return call(() => {
-      const uri = new URL(request.uri).href;
-      if (Object.keys(request.headers).length === 0) {
-        this.webView.loadUrl(uri);
-      } else {
-        this.webView.loadUrl(uri, javaMapFromRecord(request.headers));
-      }
-    });
+  /** Loads `request` in the web view and returns the address loaded; navigations taken over come back here too. */
+  private _load(request: LoadRequest): string {
+    const uri = new URL(request.uri).href;
+    if (Object.keys(request.headers).length === 0) {
+      this.webView.loadUrl(uri);
+    } else {
+      this.webView.loadUrl(uri, javaMapFromRecord(request.headers));
+    }
+    return uri;
   }
 
   canGoBack(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { LoadRequest, PageEventHooks } from '../types';
+import { MainFrameLoads } from './main-frame-loads';
 
 /** A navigation check as the web view client read it off the Java arguments. */
 export interface NavigationCheck {
@@ -43,8 +44,14 @@ export class AndroidPageEvents {
   /** Preset answer to every navigation check: the host takes the navigation over. */
   readonly takesOverNavigation: boolean;
 
-  /** The controller's load, linked when the hooks are installed; allowed navigations are loaded through it. */
-  reissue: ((request: LoadRequest) => void) | undefined;
+  /**
+   * The controller's load, linked when the hooks are installed; allowed
+   * navigations are loaded through it. Answers whether the web view took the load.
+   */
+  reissue: ((request: LoadRequest) => boolean) | undefined;
+
+  /** The main frame's loads, from their issue to their end. */
+  private readonly _loads = new MainFrameLoads();
 
   /**
    * The address of a download notice we loaded afresh, until a page starts.
@@ -64,6 +71,18 @@ export class AndroidPageEvents {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
 
+  /**
+   * The engine has just been told that we take a navigation over (the native
+   * check's own answer); the check itself is handled on a later turn. A
+   * main-frame navigation taken over is cancelled, and the engine reports it
+   * finished for it.
+   */
+  onNavigationHeld(check: NavigationCheck): void {
+    if (check.isForMainFrame && this.takesOverNavigation) {
+      this._loads.takenOver(check.url, check.isRedirect);
+    }
+  }
+
   /** A navigation check of either form (the bare-address form counts as main frame, without headers). */
   onNavigationCheck(check: NavigationCheck): void {
     if (!check.isForMainFrame) {
@@ -74,11 +93,17 @@ export class AndroidPageEvents {
       this._redirectReloads = 0;
     } else if (this._redirectReloads >= maxRedirectReloads) {
       // Not loaded again: the chain ends here as the engine would end it.
+      this._loads.endedWithoutPage();
       this.hooks.onLoadError({ description: redirectLoopDescription, isForMainFrame: true });
       return;
     }
-    if (this._offer(check.url, check.headers) && check.isRedirect) {
-      this._redirectReloads++;
+    if (this._offer(check.url, check.headers)) {
+      if (check.isRedirect) {
+        this._redirectReloads++;
+      }
+    } else if (check.isRedirect) {
+      // The load that was redirected ends here, short of a page.
+      this._endWithoutPage(check.url);
     }
   }
 
@@ -91,20 +116,28 @@ export class AndroidPageEvents {
     this._redirectReloads = 0;
   }
 
-  /** The shell asked for a load of its own (the start page, a retry): any chain before it is over. */
-  onShellLoad(): void {
+  /**
+   * The shell had a load of its own issued (the start page, a retry): any
+   * chain before it is over. The shell counts its own loads as under way.
+   */
+  onShellLoad(uri: string): void {
     this._redirectReloads = 0;
+    this._loads.issued(uri);
   }
 
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
   onDownloadStart(url: string): void {
+    this._loads.downloaded();
     if (this._reissuedDownload === url) {
       // Our own fresh load of this address came back as a download again.
       this._reissuedDownload = undefined;
+      this._endWithoutPage(url);
       return;
     }
     if (this._offer(url, {})) {
       this._reissuedDownload = url;
+    } else {
+      this._endWithoutPage(url);
     }
   }
 
@@ -115,20 +148,35 @@ export class AndroidPageEvents {
     this.hooks.onLoadError({ description: report.description, isForMainFrame: report.isForMainFrame });
   }
 
+  /** The engine's page-started, which it reports when the main frame commits. */
   onPageStarted(url: string): void {
     this._reissuedDownload = undefined;
+    this._loads.committed(url);
     this.hooks.onPageStarted(url);
   }
 
+  /** The engine's page-finished; one owed to a navigation we took over ends nothing. */
   onPageFinished(url: string): void {
-    this.hooks.onPageFinished(url);
+    if (this._loads.finished(url)) {
+      this.hooks.onPageFinished(url);
+    }
   }
 
   onProgress(percent: number): void {
     this.hooks.onProgress(percent);
   }
 
-  /** Asks the shell; on allow, loads the address afresh with GET. Returns whether a load was issued. */
+  /** The load under way ended without a page and without a report of the engine's. */
+  private _endWithoutPage(url: string): void {
+    if (this._loads.endedWithoutPage()) {
+      this.hooks.onPageFinished(url);
+    }
+  }
+
+  /**
+   * Asks the shell; on allow, loads the address afresh with GET, and from
+   * then on the load is under way. Returns whether a load was issued.
+   */
   private _offer(url: string, headers: Readonly<Record<string, string>>): boolean {
     const reissue = this.reissue;
     if (reissue === undefined) {
@@ -143,7 +191,12 @@ export class AndroidPageEvents {
     } catch {
       return false;
     }
-    reissue({ uri, method: 'get', headers: { ...headers } });
+    if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
+      return false;
+    }
+    if (this._loads.issued(uri)) {
+      this.hooks.onPageStarted(uri);
+    }
     return true;
   }
 }

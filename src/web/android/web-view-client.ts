@@ -79,6 +79,7 @@ function initPanelWebViewClient(): void {
       deliver('shouldOverrideUrlLoading', () => {
         const check = navigationCheck(request);
         const events = this._events;
+        events.deref()?.onNavigationHeld(check);
         this._defer(() => deliver('navigation check', () => events.deref()?.onNavigationCheck(check)));
       });
       return this._takesOver;

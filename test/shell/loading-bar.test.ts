@@ -1,0 +1,208 @@
+import type { GridLayout, Page, View } from '@nativescript/core';
+import { describe, expect, it } from 'vitest';
+import { FilledButton } from '../../src/material/filled-button';
+import { LinearProgress } from '../../src/material/linear-progress';
+import { PanelShell } from '../../src/shell/screen';
+import { panelTheme } from '../../src/theme';
+import { registerWith } from '../../src/web/android/register';
+import { FakeWebView, uiThread, type FakeMaterialButton } from '../support/android';
+import { activityWithConnectivity, FakeConnectivityManager } from '../support/android-network';
+import { fakeShellPlatform } from '../support/shell-platform';
+import type { QueueOrder, ServerAnswer } from '../support/web-engine';
+
+const panel = 'https://panel.kaldrin.example';
+const startUrl = `${panel}/login.html?next=panel.html`;
+const home = `${panel}/panel.html`;
+
+type StandInView = View & { _setupUI(c: unknown): void; callLoaded(): void; descendants(): View[] };
+
+/**
+ * The real screen and state over the real Android web view code, with the
+ * engine model behind the web view. Every message the engine posts and every
+ * timer turn is followed by a frame, and the trace notes whether that frame
+ * shows the bar.
+ */
+async function openScreen(order: QueueOrder, server: Record<string, ServerAnswer> = {}) {
+  registerWith();
+  const fake = fakeShellPlatform();
+  const page = new PanelShell(fake.platform).createPage(panelTheme()) as Page & StandInView;
+  page._setupUI(activityWithConnectivity(new FakeConnectivityManager()));
+  page.callLoaded();
+  // The server answers the start page on a later turn: there is time to script it.
+  const webView = FakeWebView.created.at(-1)!;
+  const engine = webView.engine;
+  for (const [url, answer] of Object.entries(server)) engine.server.set(url, answer);
+  const stack = page.content as GridLayout & { children: View[] };
+  const barShown = () => stack.children.some((v) => v instanceof LinearProgress);
+  const paneShown = () => stack.children[0]?.nativeView !== webView;
+  const frame = () => {
+    fake.runFrame();
+    engine.trace.push(barShown() ? 'frame: bar' : 'frame: -');
+  };
+  const pump = () => uiThread.pump(order, frame);
+  frame();
+  return { engine, webView, stack, fake, barShown, paneShown, frame, pump };
+}
+
+/** The frames of a trace, with the index of each in it. */
+function frames(trace: readonly string[]): Array<[index: number, bar: boolean]> {
+  return trace.flatMap((entry, i): Array<[number, boolean]> => (entry.startsWith('frame: ') ? [[i, entry === 'frame: bar']] : []));
+}
+
+/** The bar as it went over the frames, runs of the same state folded: e.g. ['-', 'bar', '-']. */
+function barRuns(trace: readonly string[]): string[] {
+  return frames(trace)
+    .map(([, bar]) => (bar ? 'bar' : '-'))
+    .filter((state, i, all) => i === 0 || all[i - 1] !== state);
+}
+
+/**
+ * The bar shows on every frame after the first `from` entry and before the
+ * last `to` entry, and on no other frame.
+ */
+function expectBarBetween(trace: readonly string[], from: string, to: string): void {
+  const start = trace.indexOf(from);
+  const end = trace.lastIndexOf(to);
+  expect(start, `${from} in ${trace.join('\n')}`).toBeGreaterThanOrEqual(0);
+  expect(end, `${to} in ${trace.join('\n')}`).toBeGreaterThan(start);
+  const wrong = frames(trace).filter(([i, bar]) => bar !== (i > start && i < end));
+  expect(wrong.map(([i]) => trace.slice(Math.max(0, i - 3), i + 1)), trace.join('\n')).toEqual([]);
+}
+
+interface Case {
+  readonly name: string;
+  readonly server: Record<string, ServerAnswer>;
+  /** What the page does once the home page is shown. */
+  readonly tap: string;
+  /** The bar runs from the first of these to the last of those; absent when it never shows. */
+  readonly bar?: readonly [from: string, to: string];
+  /** The folded runs of the bar, when `bar` cannot name its end. */
+  readonly runs?: readonly string[];
+  readonly loads: readonly string[];
+  readonly then: 'page' | 'pane';
+  /** The page shown at the end. */
+  readonly url: string;
+}
+
+const cases: Case[] = [
+  {
+    name: 'an allowed link',
+    server: {},
+    tap: `${panel}/users`,
+    bar: [`loadUrl ${panel}/users`, `onPageFinished ${panel}/users`],
+    loads: [`${panel}/users`],
+    then: 'page',
+    url: `${panel}/users`,
+  },
+  { name: 'a blocked link', server: {}, tap: 'https://elsewhere.example/', loads: [], then: 'page', url: home },
+  {
+    name: 'an allowed link that redirects to an allowed address',
+    server: { [`${panel}/old`]: { kind: 'redirect', to: `https://eu.panel.kaldrin.example/new` } },
+    tap: `${panel}/old`,
+    bar: [`loadUrl ${panel}/old`, 'onPageFinished https://eu.panel.kaldrin.example/new'],
+    loads: [`${panel}/old`, 'https://eu.panel.kaldrin.example/new'],
+    then: 'page',
+    url: 'https://eu.panel.kaldrin.example/new',
+  },
+  {
+    name: 'an allowed link that redirects to another host',
+    server: { [`${panel}/out`]: { kind: 'redirect', to: 'https://elsewhere.example/landing' } },
+    tap: `${panel}/out`,
+    runs: ['-', 'bar', '-'],
+    loads: [`${panel}/out`],
+    then: 'page',
+    url: home,
+  },
+  {
+    name: 'an allowed link answered with 204',
+    server: { [`${panel}/ping`]: { kind: 'no-content' } },
+    tap: `${panel}/ping`,
+    bar: [`loadUrl ${panel}/ping`, `onPageFinished ${panel}/ping`],
+    loads: [`${panel}/ping`],
+    then: 'page',
+    url: home,
+  },
+  {
+    name: 'an allowed link to a download',
+    server: { [`${panel}/report.pdf`]: { kind: 'download' } },
+    tap: `${panel}/report.pdf`,
+    bar: [`loadUrl ${panel}/report.pdf`, `onDownloadStart ${panel}/report.pdf`],
+    // The notice's address is loaded once more, as any download notice is; the second notice ends it.
+    loads: [`${panel}/report.pdf`, `${panel}/report.pdf`],
+    then: 'page',
+    url: home,
+  },
+  {
+    name: 'an allowed link that fails',
+    server: { [`${panel}/down`]: { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } },
+    tap: `${panel}/down`,
+    bar: [`loadUrl ${panel}/down`, `onReceivedError ${panel}/down`],
+    loads: [`${panel}/down`],
+    then: 'pane',
+    url: `${panel}/down`,
+  },
+  { name: 'a link to a fragment of the page', server: {}, tap: `${home}#users`, loads: [], then: 'page', url: `${home}#users` },
+];
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, with the engine’s messages and the timers %s', (order) => {
+  it('runs from the first frame to the start page’s page-finished', async () => {
+    const s = await openScreen(order);
+    await s.pump();
+    expect(barRuns(s.engine.trace)).toEqual(['bar', '-']);
+    expect(s.engine.trace.lastIndexOf('frame: bar')).toBeLessThan(s.engine.trace.lastIndexOf(`onPageFinished ${startUrl}`));
+  });
+
+  it.each(cases)('$name', async (c) => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home }, ...c.server });
+    await s.pump();
+    s.engine.trace.length = 0;
+    const loadsBefore = s.webView.loads().length;
+
+    s.engine.pageNavigates(c.tap);
+    await s.pump();
+
+    const trace = s.engine.trace;
+    if (c.bar) {
+      expectBarBetween(trace, ...c.bar);
+    } else {
+      expect(barRuns(trace)).toEqual(c.runs ?? ['-']);
+    }
+    expect(s.webView.loads().slice(loadsBefore).map(([url]) => url)).toEqual(c.loads);
+    expect(s.paneShown()).toBe(c.then === 'pane');
+    expect(s.barShown()).toBe(false);
+    expect(s.engine.url).toBe(c.url);
+  });
+
+  it('runs from the retry’s tap to the start page’s page-finished', async () => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'error', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    await s.pump();
+    expect(s.paneShown()).toBe(true);
+    s.engine.server.delete(startUrl);
+    s.engine.trace.length = 0;
+
+    const button = (s.stack.children[0] as StandInView).descendants().find((v) => v instanceof FilledButton)!;
+    (button.nativeView as FakeMaterialButton).clickListener!.onClick();
+    await s.pump();
+
+    expectBarBetween(s.engine.trace, `loadUrl ${startUrl}`, `onPageFinished ${startUrl}`);
+    expect(s.paneShown()).toBe(false);
+  });
+
+  it('keeps one bar over a redirect chain of the start page, and shows it again at the commit of a step back', async () => {
+    const chain: Record<string, ServerAnswer> = { [startUrl]: { kind: 'redirect', to: `${panel}/sso` } };
+    chain[`${panel}/sso`] = { kind: 'redirect', to: `${panel}/sso/callback` };
+    chain[`${panel}/sso/callback`] = { kind: 'redirect', to: home };
+    const s = await openScreen(order, chain);
+    await s.pump();
+    expect(barRuns(s.engine.trace)).toEqual(['bar', '-']);
+    expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl, `${panel}/sso`, `${panel}/sso/callback`, home]);
+
+    s.engine.pageNavigates(`${panel}/users`);
+    await s.pump();
+    s.engine.trace.length = 0;
+    s.fake.back();
+    await s.pump();
+    expect(s.engine.url).toBe(home);
+    expectBarBetween(s.engine.trace, `onPageStarted ${home}`, `onPageFinished ${home}`);
+  });
+});
