@@ -6,6 +6,7 @@
 
 /* eslint-disable @typescript-eslint/no-this-alias -- the Java object a behaviour runs on */
 
+import { WebEngine, type EngineClient, type EngineRequest } from '../support/web-engine';
 import { stateOf, type Behaviour, type JavaObject, type JavaWorld } from './java-world';
 
 /** A Java-side field of `object`, out of the script's sight. */
@@ -704,6 +705,70 @@ const application: Record<string, Behaviour> = {
   },
 };
 
+/** A request record as the engine hands it to the web view client. */
+function engineRequest(world: JavaWorld, request: EngineRequest): JavaObject {
+  return world.create('android.webkit.WebResourceRequest', [], undefined, {
+    getUrl: () => world.create('android.net.Uri', [], undefined, { toString: () => request.url }),
+    isForMainFrame: () => request.isForMainFrame,
+    isRedirect: () => request.isRedirect,
+    hasGesture: () => request.hasGesture,
+    getMethod: () => request.method,
+    getRequestHeaders: () => null,
+  });
+}
+
+/** The last client of each kind installed on `view`, reached as Java would reach it. */
+function engineClient(world: JavaWorld, view: JavaObject): EngineClient | undefined {
+  if (field(view, 'destroyed') === true) {
+    return undefined;
+  }
+  const last = (method: string): JavaObject => world.callsOn(view, method).at(-1)?.args[0] ?? null;
+  const client = last('setWebViewClient');
+  const chrome = last('setWebChromeClient');
+  const downloads = last('setDownloadListener');
+  return {
+    shouldOverrideUrlLoading: (request) => client !== null && world.callFromJava(client, 'shouldOverrideUrlLoading', view, engineRequest(world, request)) === true,
+    onPageStarted: (url) => client && world.callFromJava(client, 'onPageStarted', view, url, null),
+    onPageCommitVisible: (url) => client && world.callFromJava(client, 'onPageCommitVisible', view, url),
+    onPageFinished: (url) => client && world.callFromJava(client, 'onPageFinished', view, url),
+    onReceivedError: (request, code, description) =>
+      client &&
+      world.callFromJava(
+        client,
+        'onReceivedError',
+        view,
+        engineRequest(world, request),
+        world.create('android.webkit.WebResourceError', [], undefined, { getErrorCode: () => code, getDescription: () => description }),
+      ),
+    onProgressChanged: (percent) => chrome && world.callFromJava(chrome, 'onProgressChanged', view, percent),
+    onDownloadStart: (url) => downloads && world.callFromJava(downloads, 'onDownloadStart', url, 'Mozilla/5.0', 'attachment', 'application/octet-stream', 1024),
+  };
+}
+
+/** The engine behind a web view (see web-engine.ts): it loads from a scripted server and reports in the engine's order. */
+export function engineOf(world: JavaWorld, view: JavaObject): WebEngine {
+  return field(view, 'engine', () => new WebEngine(() => engineClient(world, view), (task) => world.post(task)));
+}
+
+const webView: Record<string, Behaviour> = {
+  loadUrl(world, url: string) {
+    engineOf(world, this).loadUrl(String(url));
+  },
+  canGoBack(world) {
+    // A check may also give the web view history by hand.
+    return field(this, 'canGoBack') === true || engineOf(world, this).canGoBack();
+  },
+  goBack(world) {
+    engineOf(world, this).goBack();
+  },
+  stopLoading(world) {
+    engineOf(world, this).stopLoading();
+  },
+  destroy() {
+    setField(this, 'destroyed', true);
+  },
+};
+
 export function createBehaviours(): Record<string, Record<string, Behaviour>> {
   return {
     '*': view,
@@ -720,10 +785,6 @@ export function createBehaviours(): Record<string, Record<string, Behaviour>> {
     'android.net.ConnectivityManager': connectivityManager,
     'android.os.Bundle': bundle,
     'android.content.Intent': intent,
-    'android.webkit.WebView': {
-      canGoBack() {
-        return field(this, 'canGoBack') === true;
-      },
-    },
+    'android.webkit.WebView': webView,
   };
 }

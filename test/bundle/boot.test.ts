@@ -10,6 +10,7 @@ import {
   networkRetryProblems,
   rendererGoneProblems,
   subFrameErrorProblems,
+  tapToPageProblems,
 } from './scenarios';
 
 // One process, as on a device: the checks below follow one another in it.
@@ -26,6 +27,13 @@ beforeAll(async () => {
 describe('the production bundle', () => {
   it('starts: one web view with its settings, clients and the start page, on screen', () => {
     expect(launchProblems(world, activity)).toEqual([]);
+  });
+
+  it.each([
+    ['every message after each timer turn', false],
+    ['one message per timer turn', true],
+  ])('shows the loading bar from a tapped link’s fresh load to that page’s page-finished (%s)', async (_order, oneMessagePerTurn) => {
+    expect(await tapToPageProblems(world, activity, oneMessagePerTurn)).toEqual([]);
   });
 
   it('shows the error pane after a failed main-frame load, and the retry loads the start page again', async () => {

@@ -422,13 +422,22 @@ export class JavaWorld {
     this._frameCallbacks.push(callback);
   }
 
-  /** Runs the main thread's queue, frames and the script's own timers until nothing is left. */
-  async pump(): Promise<void> {
+  /**
+   * Runs the main thread's queue, frames and the script's own timers until
+   * nothing is left. The runtime's timers do not run on the queue, so nothing
+   * orders them against its messages: by default each timer turn is followed
+   * by every message queued; `oneMessagePerTurn` gives the timers a turn
+   * before each message instead. `observe` runs after each timer turn, each
+   * message and each batch of frames (the toolkit's frames are timer turns too).
+   */
+  async pump(options: { readonly oneMessagePerTurn?: boolean; readonly observe?: () => void } = {}): Promise<void> {
+    const observe = options.observe ?? (() => undefined);
     for (let idle = 0, rounds = 0; idle < 3; rounds++) {
-      if (rounds > 2000) {
+      if (rounds > 5000) {
         throw new Error('The main thread never goes idle.');
       }
       await new Promise((done) => setTimeout(done, 1));
+      observe();
       if (this._queue.length === 0 && this._frameCallbacks.length === 0) {
         idle++;
         continue;
@@ -437,10 +446,17 @@ export class JavaWorld {
       while (this._queue.length > 0) {
         const task = this._queue.shift() as () => void;
         this.guard(task);
+        observe();
+        if (options.oneMessagePerTurn) {
+          break;
+        }
       }
       const frames = this._frameCallbacks.splice(0);
       for (const callback of frames) {
         this.callFromJava(callback, 'doFrame', Math.round(performance.now() * 1e6));
+      }
+      if (frames.length > 0) {
+        observe();
       }
     }
   }

@@ -18,6 +18,7 @@ import {
   recreationProblems,
   relaunchProblems,
   rendererGoneProblems,
+  tapToPageProblems,
 } from './scenarios';
 
 /** Each patch: what it replaces in bundle.mjs, and with what. */
@@ -38,6 +39,8 @@ const patches: readonly (readonly [RegExp | string, string])[] = [
   ['this.webView.goBack()', 'this.webView.reload()'],
   // The page's full-screen view is never told it ended.
   [/(\w+)\.onCustomViewHidden\(\)/, '$1.toString()'],
+  // A fresh load counts as under way only from its commit.
+  [/this\._loads\.issued\((\w+)\)&&this\.hooks\.onPageStarted\(\1\)/, 'this._loads.issued($1)'],
   // The back action at the root does not close the app.
   [/(\w+)\?\.finish\(\)/, '$1?.toString()'],
   // The screen mounts only on its page's first load.
@@ -81,6 +84,10 @@ describe('the boot checks, against a patched bundle', () => {
         expect.stringContaining('does not override onRenderProcessGone'),
       ]),
     );
+  });
+
+  it('catch a bar that waits for the commit of a tapped link', async () => {
+    expect(await tapToPageProblems(world, activity, true)).toEqual(problem('did not come up between the fresh load and its commit'));
   });
 
   it('catch a changed error pane text and a retry of another address', async () => {

@@ -5,7 +5,7 @@
 
 import { destroyActivity, isFinishing, javaError, javaRequest, launchActivity, pressBack, setField, shownDialogs } from './boot';
 import { isOnScreen, launchProblems, loadsOf, startUrl, texts, textsOnScreen, webViewClientOf, webViews } from './checks';
-import { connectivityService, field, switchDefaultNetwork } from './android-behaviours';
+import { connectivityService, engineOf, field, switchDefaultNetwork } from './android-behaviours';
 import { stateOf, type JavaObject, type JavaWorld } from './java-world';
 
 /** The web view shown in `activity`'s window, if any. */
@@ -43,9 +43,8 @@ export async function errorPaneProblems(world: JavaWorld, activity: JavaObject):
     return [...problems, 'The error pane has no button.'];
   }
   const listener = world.callsOn(button, 'setOnClickListener').at(-1)?.args[0];
+  // The engine loads the start page again and reports it.
   world.callFromJava(listener, 'onClick', button);
-  await world.pump();
-  world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
   await world.pump();
 
   const retries = loadsOf(world, webView).slice(loadsBefore);
@@ -96,9 +95,54 @@ export async function networkRetryProblems(world: JavaWorld, activity: JavaObjec
   const stillRegistered = field<JavaObject[]>(manager, 'callbacks', () => []).includes(callback);
   check(problems, !stillRegistered, 'The default-network callback stays registered after the retry.');
 
-  world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
-  await world.pump();
   check(problems, isOnScreen(world, activity, webView), 'The web view is not back on screen after the automatic retry.');
+  return problems;
+}
+
+/** Whether the loading bar is in the activity's window. */
+function barShown(world: JavaWorld, activity: JavaObject): boolean {
+  return world
+    .instancesOf('com.google.android.material.progressindicator.LinearProgressIndicator')
+    .some((bar) => isOnScreen(world, activity, bar));
+}
+
+/**
+ * A tapped link to the panel, as the engine reports it: taken over, loaded
+ * afresh, committed and finished. The bar shows from the fresh load's issue
+ * to its own page-finished, through the engine's page-finished for the
+ * navigation that was taken over, and on no frame before or after.
+ */
+export async function tapToPageProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
+  const problems: string[] = [];
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const engine = engineOf(world, webView);
+  await world.pump();
+  const url = `https://${new URL(startUrl).host}/users?page=${oneMessagePerTurn ? 2 : 3}`;
+  const loadsBefore = loadsOf(world, webView).length;
+  const trace = engine.trace;
+  trace.length = 0;
+  engine.pageNavigates(url);
+  // What the window shows after each step: the toolkit rebuilds the screen on a timer turn.
+  await world.pump({ oneMessagePerTurn, observe: () => trace.push(barShown(world, activity) ? 'frame: bar' : 'frame: -') });
+
+  const loads = loadsOf(world, webView).slice(loadsBefore);
+  check(problems, JSON.stringify(loads) === JSON.stringify([[url]]), `The tap loaded ${JSON.stringify(loads)}, not ${url} once.`);
+  const start = trace.indexOf(`loadUrl ${url}`);
+  const commit = trace.indexOf(`onPageStarted ${url}`);
+  const end = trace.lastIndexOf(`onPageFinished ${url}`);
+  check(problems, start >= 0 && commit > start && end > commit, `The engine did not load ${url}: ${trace.join(', ')}.`);
+  // The window is rebuilt on the timer turn after a change: the bar lags its cause by one look.
+  const seen = trace.flatMap((entry, i) => (entry.startsWith('frame: ') ? [[i, entry === 'frame: bar'] as const] : []));
+  const shown = seen.filter(([, bar]) => bar).map(([i]) => i);
+  const firstBar = shown[0] ?? -1;
+  const lastBar = shown.at(-1) ?? -1;
+  check(problems, firstBar > start && firstBar < commit, `The bar did not come up between the fresh load and its commit: ${trace.join(', ')}.`);
+  check(problems, seen.every(([i, bar]) => bar === (i >= firstBar && i <= lastBar)), `The bar went off and on again: ${trace.join(', ')}.`);
+  check(problems, lastBar > end - 2 && seen.at(-1)?.[1] === false, `The bar did not stay up to the page's own page-finished, or stayed up after it: ${trace.join(', ')}.`);
+  check(problems, engine.url === url && isOnScreen(world, activity, webView), `The web view does not show ${url}.`);
   return problems;
 }
 
