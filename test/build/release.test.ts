@@ -88,6 +88,34 @@ describe('the version', () => {
     expect(() => appVersion(version, {})).toThrow(reason);
   });
 
+  // The version name's shape is checked whether or not PANEL_VERSION_CODE is set.
+  const withCode = { PANEL_VERSION_CODE: '4711' };
+  it.each([
+    ['1.2.3', {}, 10203],
+    ['1.2.3', withCode, 4711],
+    ['1.2.0-rc.1', withCode, 4711],
+    ['1.2.0+build.7', withCode, 4711],
+    ['1.2.0-rc.1+build.7', withCode, 4711],
+  ])('takes %s (%o), with version code %i', (version, env, code) => {
+    expect(appVersion(version, env)).toEqual({ versionName: version, versionCode: code });
+  });
+
+  it.each([
+    ['a leading v', 'v1.2.3'],
+    ['text after the patch', '1.2.3junk'],
+    ['a leading space', ' 1.2.3'],
+    ['a trailing newline', '1.2.3\n'],
+    ['a fourth part', '1.2.3.4'],
+    ['a leading zero in the major', '01.2.3'],
+    ['an empty pre-release', '1.2.3-'],
+    ['an empty build suffix', '1.2.3+'],
+    ['a pre-release with a space', '1.2.3-rc 1'],
+    ['an empty version', ''],
+  ])('refuses a version with %s, with and without PANEL_VERSION_CODE', (_case, version) => {
+    expect(() => appVersion(version, {})).toThrow(`package.json "version" is "${version}", which is not MAJOR.MINOR.PATCH.`);
+    expect(() => appVersion(version, withCode)).toThrow(`package.json "version" is "${version}", which is not MAJOR.MINOR.PATCH.`);
+  });
+
   it('takes the version code from PANEL_VERSION_CODE when it is set, for any valid version', () => {
     expect(appVersion('1.2.0-rc.1', { PANEL_VERSION_CODE: '4711' })).toEqual({ versionName: '1.2.0-rc.1', versionCode: 4711 });
     expect(appVersion('1.0.0', { PANEL_VERSION_CODE: String(MAX_VERSION_CODE) }).versionCode).toBe(MAX_VERSION_CODE);
