@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { parseXml } from './xml';
 
 const require = createRequire(import.meta.url);
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -53,11 +54,19 @@ describe('PANEL_HOST', () => {
     expect(() => resolvePanelHost({ PANEL_HOST: host })).toThrow(`PANEL_HOST="${host}"`);
   });
 
-  it('allows cleartext to the panel host and its subdomains only', () => {
-    const xml = networkSecurityConfig('panel.kaldrin.example');
-    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect(xml).toContain('<domain includeSubdomains="true">panel.kaldrin.example</domain>');
-    expect(xml.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
+  it.each(['panel.kaldrin.example', 'yonetim.kaldrin.com.tr'])('allows cleartext to %s and its subdomains only', (host) => {
+    expect(parseXml(networkSecurityConfig(host))).toEqual({
+      name: 'network-security-config',
+      attributes: {},
+      children: [
+        { name: 'base-config', attributes: { cleartextTrafficPermitted: 'false' }, children: [] },
+        {
+          name: 'domain-config',
+          attributes: { cleartextTrafficPermitted: 'true' },
+          children: [{ name: 'domain', attributes: { includeSubdomains: 'true' }, children: [host] }],
+        },
+      ],
+    });
   });
 });
 
