@@ -1,14 +1,28 @@
 const webpack = require('@nativescript/webpack');
-const { resolvePanelHost } = require('./scripts/panel-host');
+const { PanelHostError, resolvePanelHost } = require('./scripts/panel-host');
 const { writeNetworkConfig } = require('./scripts/write-network-config');
 const { readThemeColors, deriveColorScheme } = require('./scripts/theme-colors');
 const { writeThemeColors } = require('./scripts/write-theme-colors');
 
+/**
+ * The panel host, or the end of the build with just the message when PANEL_HOST
+ * is not a DNS name. Thrown from here, the bundler would print the error with
+ * its stack and then "No configuration!".
+ */
+function panelHostOrExit() {
+  try {
+    return resolvePanelHost();
+  } catch (error) {
+    if (!(error instanceof PanelHostError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 module.exports = (env) => {
   webpack.init(env);
 
-  // Fails the build with a clear message when PANEL_HOST is not a DNS name.
-  const panelHost = resolvePanelHost();
+  const panelHost = panelHostOrExit();
   writeNetworkConfig(panelHost);
 
   // The colour scheme is derived here, once, so the bundle and the native theme share it.

@@ -6,6 +6,9 @@ const DEFAULT_PANEL_HOST = 'panel.kaldrin.example';
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
+/** A PANEL_HOST the build refuses; its message says what to fix. */
+class PanelHostError extends Error {}
+
 /** Why `host` is not a usable panel host, or null when it is one. */
 function panelHostProblem(host) {
   if (typeof host !== 'string' || host.length === 0) return 'it is empty';
@@ -29,7 +32,7 @@ function resolvePanelHost(env = process.env) {
   const host = raw === undefined || raw === '' ? DEFAULT_PANEL_HOST : raw;
   const problem = panelHostProblem(host);
   if (problem !== null) {
-    throw new Error(`PANEL_HOST="${host}" is not a lower-case DNS name: ${problem}.`);
+    throw new PanelHostError(`PANEL_HOST="${host}" is not a lower-case DNS name: ${problem}.`);
   }
   return host;
 }
@@ -49,4 +52,4 @@ function networkSecurityConfig(host) {
   ].join('\n');
 }
 
-module.exports = { DEFAULT_PANEL_HOST, panelHostProblem, resolvePanelHost, networkSecurityConfig };
+module.exports = { DEFAULT_PANEL_HOST, PanelHostError, panelHostProblem, resolvePanelHost, networkSecurityConfig };

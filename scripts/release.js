@@ -59,15 +59,26 @@ function buildArguments(env, target, apk) {
   ];
 }
 
-function runCli(args, env) {
-  const cli = require.resolve('nativescript/bin/ns');
-  const result = spawnSync(process.execPath, [cli, ...args], { cwd: ROOT, env, stdio: 'inherit' });
-  return result.status ?? 1;
+/**
+ * Runs the CLI and says how it ended: `status` is its exit code, or null when a
+ * signal ended it (then `signal` names it) or it could not be started (`error`).
+ */
+function runCli(args, env, cli = require.resolve('nativescript/bin/ns')) {
+  const { status, signal, error } = spawnSync(process.execPath, [cli, ...args], { cwd: ROOT, env, stdio: 'inherit' });
+  return { status, signal, error };
+}
+
+/** Why a build that did not end with exit code 0 failed. */
+function buildFailure({ status, signal, error }) {
+  if (error) return `the CLI could not be started: ${error.message}`;
+  if (signal) return `the build was ended by ${signal}`;
+  return `exit code ${status}`;
 }
 
 /**
  * Checks everything that can be checked without a build, then builds.
- * Returns the exit code; `say` and `fail` take one line each.
+ * Returns the exit code; `say` and `fail` take one line each, and `run` builds
+ * and tells how the build ended, as `runCli` does.
  */
 function release({ argv = [], env = process.env, run = runCli, say = console.log, fail = console.error } = {}) {
   const apk = argv.includes('--apk');
@@ -95,16 +106,17 @@ function release({ argv = [], env = process.env, run = runCli, say = console.log
   say(`Building Kaldrin Panel ${version.versionName} (version code ${version.versionCode}) as a signed ${apk ? 'APK' : 'App Bundle'}...`);
   // The CLI and the Gradle build it starts inherit this environment; app.gradle reads the key from it.
   const buildEnv = { ...env, PANEL_KEYSTORE_PATH: keystore };
-  const status = run(buildArguments(buildEnv, target, apk), buildEnv);
-  if (status !== 0) {
-    fail(`Release build failed (exit code ${status}).`);
-    return status;
+  const outcome = run(buildArguments(buildEnv, target, apk), buildEnv);
+  if (outcome.status !== 0) {
+    fail(`Release build failed (${buildFailure(outcome)}).`);
+    // A build ended by a signal has no exit code of its own, and must not exit with 0 all the same.
+    return Number.isInteger(outcome.status) && outcome.status > 0 ? outcome.status : 1;
   }
   say(`Signed ${apk ? 'APK' : 'App Bundle'}: ${target}`);
   return 0;
 }
 
-module.exports = { SIGNING_VARIABLES, buildArguments, missingSigningVariables, release };
+module.exports = { SIGNING_VARIABLES, buildArguments, missingSigningVariables, release, runCli };
 
 if (require.main === module) {
   process.exitCode = release({ argv: process.argv.slice(2) });

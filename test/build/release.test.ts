@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import nsConfig from '../../nativescript.config';
+import { cliCommands, hasValidAndroidSigning, readCliCommandLine } from './cli-command-line';
 
 const require = createRequire(import.meta.url);
 type Env = Record<string, string | undefined>;
@@ -14,8 +15,14 @@ const { appVersion, versionProperties, MAX_VERSION_CODE } = require('../../scrip
   versionProperties(v: { versionName: string; versionCode: number }): string;
   MAX_VERSION_CODE: number;
 };
-const { release, SIGNING_VARIABLES } = require('../../scripts/release.js') as {
-  release(options: { argv?: string[]; env?: Env; run?: (args: string[], env: Env) => number; say?: (line: string) => void; fail?: (line: string) => void }): number;
+interface Outcome {
+  status: number | null;
+  signal: string | null;
+  error?: Error;
+}
+const { release, runCli, SIGNING_VARIABLES } = require('../../scripts/release.js') as {
+  release(options: { argv?: string[]; env?: Env; run?: (args: string[], env: Env) => Outcome; say?: (line: string) => void; fail?: (line: string) => void }): number;
+  runCli(args: string[], env: Env, cli?: string): Outcome;
   SIGNING_VARIABLES: Array<[string, string]>;
 };
 
@@ -32,7 +39,7 @@ function keystoreFile(): string {
 const secrets = { PANEL_KEYSTORE_PASSWORD: 'store-s3cret!', PANEL_KEY_PASSWORD: 'key-s3cret!' };
 
 /** Runs the release with a stand-in for the CLI; returns what it said and what it would have run. */
-function dryRelease(env: Env, argv: string[] = [], status = 0) {
+function dryRelease(env: Env, argv: string[] = [], outcome: Outcome = { status: 0, signal: null }) {
   const said: string[] = [];
   const runs: Array<{ args: string[]; env: Env }> = [];
   const code = release({
@@ -40,7 +47,7 @@ function dryRelease(env: Env, argv: string[] = [], status = 0) {
     env,
     run: (args, runEnv) => {
       runs.push({ args, env: runEnv });
-      return status;
+      return outcome;
     },
     say: (line) => said.push(line),
     fail: (line) => said.push(line),
@@ -81,6 +88,34 @@ describe('the version', () => {
     expect(() => appVersion(version, {})).toThrow(reason);
   });
 
+  // The version name's shape is checked whether or not PANEL_VERSION_CODE is set.
+  const withCode = { PANEL_VERSION_CODE: '4711' };
+  it.each([
+    ['1.2.3', {}, 10203],
+    ['1.2.3', withCode, 4711],
+    ['1.2.0-rc.1', withCode, 4711],
+    ['1.2.0+build.7', withCode, 4711],
+    ['1.2.0-rc.1+build.7', withCode, 4711],
+  ])('takes %s (%o), with version code %i', (version, env, code) => {
+    expect(appVersion(version, env)).toEqual({ versionName: version, versionCode: code });
+  });
+
+  it.each([
+    ['a leading v', 'v1.2.3'],
+    ['text after the patch', '1.2.3junk'],
+    ['a leading space', ' 1.2.3'],
+    ['a trailing newline', '1.2.3\n'],
+    ['a fourth part', '1.2.3.4'],
+    ['a leading zero in the major', '01.2.3'],
+    ['an empty pre-release', '1.2.3-'],
+    ['an empty build suffix', '1.2.3+'],
+    ['a pre-release with a space', '1.2.3-rc 1'],
+    ['an empty version', ''],
+  ])('refuses a version with %s, with and without PANEL_VERSION_CODE', (_case, version) => {
+    expect(() => appVersion(version, {})).toThrow(`package.json "version" is "${version}", which is not MAJOR.MINOR.PATCH.`);
+    expect(() => appVersion(version, withCode)).toThrow(`package.json "version" is "${version}", which is not MAJOR.MINOR.PATCH.`);
+  });
+
   it('takes the version code from PANEL_VERSION_CODE when it is set, for any valid version', () => {
     expect(appVersion('1.2.0-rc.1', { PANEL_VERSION_CODE: '4711' })).toEqual({ versionName: '1.2.0-rc.1', versionCode: 4711 });
     expect(appVersion('1.0.0', { PANEL_VERSION_CODE: String(MAX_VERSION_CODE) }).versionCode).toBe(MAX_VERSION_CODE);
@@ -115,7 +150,13 @@ describe('npm run release', () => {
     const { code, said, runs } = dryRelease({ PANEL_KEY_ALIAS: 'upload', ...secrets });
     expect(code).toBe(1);
     expect(runs).toEqual([]);
-    expect(said).toContain('set PANEL_KEYSTORE_PATH (see');
+    expect(said.split('\n')).toEqual([
+      'Release not built: set PANEL_KEYSTORE_PATH (see "Release" in README.md). Nothing was built.',
+      '  PANEL_KEYSTORE_PATH: the path of the keystore file (missing)',
+      '  PANEL_KEYSTORE_PASSWORD: the password of the keystore',
+      '  PANEL_KEY_ALIAS: the alias of the signing key in it',
+      '  PANEL_KEY_PASSWORD: the password of that key',
+    ]);
     expect(said).not.toContain(secrets.PANEL_KEYSTORE_PASSWORD);
     expect(said).not.toContain(secrets.PANEL_KEY_PASSWORD);
   });
@@ -123,7 +164,13 @@ describe('npm run release', () => {
   it('counts an empty variable as missing', () => {
     const { said, runs } = dryRelease({ PANEL_KEYSTORE_PATH: '', PANEL_KEYSTORE_PASSWORD: '', PANEL_KEY_ALIAS: 'upload', PANEL_KEY_PASSWORD: 'x' });
     expect(runs).toEqual([]);
-    expect(said).toContain('set PANEL_KEYSTORE_PATH, PANEL_KEYSTORE_PASSWORD (see');
+    expect(said.split('\n')).toEqual([
+      'Release not built: set PANEL_KEYSTORE_PATH, PANEL_KEYSTORE_PASSWORD (see "Release" in README.md). Nothing was built.',
+      '  PANEL_KEYSTORE_PATH: the path of the keystore file (missing)',
+      '  PANEL_KEYSTORE_PASSWORD: the password of the keystore (missing)',
+      '  PANEL_KEY_ALIAS: the alias of the signing key in it',
+      '  PANEL_KEY_PASSWORD: the password of that key',
+    ]);
   });
 
   it('stops when the keystore is not a file', () => {
@@ -140,8 +187,6 @@ describe('npm run release', () => {
     expect(code).toBe(0);
     expect(runs).toHaveLength(1);
     const { args } = runs[0];
-    expect(args.slice(0, 4)).toEqual(['build', 'android', '--release', '--aab']);
-    expect(args).toContain(keystore);
     expect(args.join(' ')).not.toMatch(/s3cret/);
     // Gradle, started by the CLI, reads the passwords from the environment it inherits.
     expect(runs[0].env).toMatchObject(secrets);
@@ -158,6 +203,31 @@ describe('npm run release', () => {
     expect(runs[0].args[runs[0].args.indexOf('--key-store-path') + 1]).toBe(keystore);
   });
 
+  it.each([
+    ['an App Bundle', [], { aab: true }, 'aab'],
+    ['an APK', ['--apk'], {}, 'apk'],
+  ])('hands the CLI a command line it knows, whole, for %s', (_case, argv, form, extension) => {
+    const keystore = keystoreFile();
+    const { runs } = dryRelease({ PANEL_KEYSTORE_PATH: keystore, PANEL_KEY_ALIAS: 'upload', ...secrets }, argv);
+    const read = readCliCommandLine(runs[0].args);
+    expect(cliCommands()).toContain(read.command);
+    expect(read).toEqual({
+      command: 'build|android',
+      options: {
+        release: true,
+        ...form,
+        keyStorePath: keystore,
+        keyStoreAlias: 'upload',
+        // Placeholders: Gradle takes the real passwords from the environment.
+        keyStorePassword: 'env:PANEL_KEYSTORE_PASSWORD',
+        keyStoreAliasPassword: 'env:PANEL_KEY_PASSWORD',
+        copyTo: join(root, 'dist', `kaldrin-panel-${packageVersion}.${extension}`),
+      },
+    });
+    // Without all four the CLI refuses a release build.
+    expect(hasValidAndroidSigning(read.options)).toBe(true);
+  });
+
   it('builds a signed APK for side-loading with --apk', () => {
     const { runs, said } = dryRelease({ PANEL_KEYSTORE_PATH: keystoreFile(), PANEL_KEY_ALIAS: 'upload', ...secrets }, ['--apk']);
     expect(runs[0].args).not.toContain('--aab');
@@ -165,10 +235,39 @@ describe('npm run release', () => {
   });
 
   it('reports a failed build with its exit code', () => {
-    const { code, said } = dryRelease({ PANEL_KEYSTORE_PATH: keystoreFile(), PANEL_KEY_ALIAS: 'upload', ...secrets }, [], 3);
+    const { code, said } = dryRelease({ PANEL_KEYSTORE_PATH: keystoreFile(), PANEL_KEY_ALIAS: 'upload', ...secrets }, [], { status: 3, signal: null });
     expect(code).toBe(3);
     expect(said).toContain('Release build failed (exit code 3).');
     expect(said).not.toContain('Signed App Bundle');
+  });
+
+  it.each([
+    ['ended by SIGKILL', 'process.kill(process.pid, "SIGKILL");', 1, 'the build was ended by SIGKILL'],
+    ['ended by SIGTERM', 'process.kill(process.pid, "SIGTERM"); setTimeout(() => {}, 10000);', 1, 'the build was ended by SIGTERM'],
+    ['that exits with an error', 'process.exit(2);', 2, 'exit code 2'],
+  ])('fails for a build %s, with the reason', (_case, script, exitCode, reason) => {
+    const cli = join(mkdtempSync(join(tmpdir(), 'panel-cli-')), 'ns.js');
+    writeFileSync(cli, script);
+    const said: string[] = [];
+    const code = release({
+      env: { PANEL_KEYSTORE_PATH: keystoreFile(), PANEL_KEY_ALIAS: 'upload', ...secrets },
+      run: (args, env) => runCli(args, env, cli),
+      say: () => {},
+      fail: (line) => said.push(line),
+    });
+    // process.exitCode takes this: anything but a whole number above 0 would let npm report success.
+    expect(code).toBe(exitCode);
+    expect(said).toEqual([`Release build failed (${reason}).`]);
+  });
+
+  it('fails when the CLI cannot be started', () => {
+    const { code, said } = dryRelease({ PANEL_KEYSTORE_PATH: keystoreFile(), PANEL_KEY_ALIAS: 'upload', ...secrets }, [], {
+      status: null,
+      signal: null,
+      error: new Error('spawnSync node ENOENT'),
+    });
+    expect(code).toBe(1);
+    expect(said).toContain('Release build failed (the CLI could not be started: spawnSync node ENOENT).');
   });
 
   it('stops on a bad PANEL_VERSION_CODE before building', () => {

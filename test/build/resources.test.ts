@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { accentColor, baseColor } from '../../src/config';
 import { panelTheme, type ColorScheme } from '../../src/theme';
+import { parseXml } from './xml';
 
 const res = (path: string) => readFileSync(new URL(`../../App_Resources/Android/src/main/${path}`, import.meta.url), 'utf8');
 
@@ -13,20 +14,36 @@ const { colorsXml } = require('../../scripts/theme-colors.js') as {
 
 /** The colours of values/colors.xml as the build writes it: name to "#AARRGGBB" or "@color/name". */
 function generatedColors(): Map<string, string> {
-  const xml = colorsXml({ accentColor, baseColor }, panelTheme().colorScheme);
-  return new Map([...xml.matchAll(/<color name="([^"]+)">([^<]+)<\/color>/g)].map((m) => [m[1], m[2]]));
+  const root = parseXml(colorsXml({ accentColor, baseColor }, panelTheme().colorScheme));
+  return new Map(
+    root.children.map((child) => {
+      if (typeof child === 'string' || child.children.length !== 1 || typeof child.children[0] !== 'string') {
+        throw new Error(`colors.xml holds ${JSON.stringify(child)}`);
+      }
+      return [child.attributes.name, child.children[0]];
+    }),
+  );
 }
 
 describe('Android resources', () => {
-  it('get their colours from the same values as the code', () => {
-    const colors = generatedColors();
+  it('are the app\'s colours and those of its scheme, in one <resources> of <color> entries', () => {
     const scheme = panelTheme().colorScheme;
     const hex = (argb: number) => `#${argb.toString(16).toUpperCase().padStart(8, '0')}`;
-    expect(Object.fromEntries([...colors].filter(([name]) => name.startsWith('panel_')))).toEqual({
-      panel_base: hex(baseColor),
-      panel_accent: hex(accentColor),
-      panel_primary: hex(scheme.primary),
-      panel_on_primary: hex(scheme.onPrimary),
+    const color = (name: string, value: string) => ({ name: 'color', attributes: { name }, children: [value] });
+    expect(parseXml(colorsXml({ accentColor, baseColor }, scheme))).toEqual({
+      name: 'resources',
+      attributes: {},
+      children: [
+        color('panel_base', '#FF04060D'),
+        color('panel_accent', '#FF38BDF8'),
+        color('panel_primary', hex(scheme.primary)),
+        color('panel_on_primary', hex(scheme.onPrimary)),
+        // The colour names NativeScript's own theme styles use.
+        color('ns_primary', '@color/panel_primary'),
+        color('ns_primaryDark', '@color/panel_base'),
+        color('ns_accent', '@color/panel_accent'),
+        color('ns_blue', '@color/panel_accent'),
+      ],
     });
   });
 
@@ -39,9 +56,6 @@ describe('Android resources', () => {
       while (value?.startsWith('@color/')) value = colors.get(value.slice('@color/'.length));
       expect(value, name).toMatch(/^#[0-9A-F]{8}$/);
     }
-    expect(colors.get('ns_primary')).toBe('@color/panel_primary');
-    expect(colors.get('ns_primaryDark')).toBe('@color/panel_base');
-    expect(colors.get('ns_accent')).toBe('@color/panel_accent');
   });
 
   it('ask for the network and nothing else', () => {

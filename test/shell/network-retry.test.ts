@@ -159,6 +159,15 @@ describe('retrying by itself when the network comes back', () => {
     expect(s.startLoads()).toBe(2);
   });
 
+  it('retries when the network in force is validated between registering and the first report', () => {
+    const s = openScreen({ validated: false });
+    s.fail();
+    // The reports the system owes the registration have not run yet; the first already says validated.
+    s.manager.setValidated(true);
+    s.manager.deliver();
+    expect(s.startLoads()).toBe(2);
+  });
+
   it('never retries on the network in force when the system cannot describe it at registration', () => {
     const s = openScreen({ validated: true });
     s.manager.getNetworkCapabilities = () => null;

@@ -2,7 +2,7 @@ import { GridLayout, Label, StackLayout, View, type Page } from '@nativescript/c
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FilledButton } from '../../src/material/filled-button';
 import { LinearProgress } from '../../src/material/linear-progress';
-import { _ErrorPane, retryHint, retryLabel } from '../../src/shell/error-pane';
+import { _ErrorPane } from '../../src/shell/error-pane';
 import { progressValue } from '../../src/shell/layout';
 import { PanelShell, rendererRecoveryWindowMs } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
@@ -108,7 +108,7 @@ describe('PanelShell screen', () => {
     expect(pane).not.toBe(c.shownView);
     expect(c.shownView.parent).toBeUndefined();
     const texts = pane.descendants().filter((v): v is Label => v instanceof Label).map((l) => l.text);
-    expect(texts).toEqual(['Kaldrin Panel', 'net::ERR_INTERNET_DISCONNECTED', retryHint]);
+    expect(texts).toEqual(['Kaldrin Panel', 'net::ERR_INTERNET_DISCONNECTED', 'İnternet bağlantınızı kontrol edip tekrar deneyin.']);
 
     const button = pane.descendants().find((v) => v instanceof FilledButton)!;
     (button.nativeView as FakeMaterialButton).clickListener!.onClick();
@@ -338,10 +338,10 @@ describe('_ErrorPane', () => {
     expect((heading.color as unknown as { argb: number }).argb).toBe(theme.colorScheme.onSurface);
     expect(message).toMatchObject({ text: 'A long message that wraps', textWrap: true, textAlignment: 'center', fontSize: 14 });
     expect((message.color as unknown as { argb: number }).argb).toBe(0xb3ffffff);
-    expect(hint).toMatchObject({ text: retryHint, fontSize: 13, textAlignment: 'center', textWrap: true });
+    expect(hint).toMatchObject({ text: 'İnternet bağlantınızı kontrol edip tekrar deneyin.', fontSize: 13, textAlignment: 'center', textWrap: true });
     expect((hint.color as unknown as { argb: number }).argb).toBe(0x73ffffff);
     const native = button.nativeView as FakeMaterialButton;
-    expect(native.text).toBe(retryLabel);
+    expect(native.text).toBe('Yeniden dene');
     expect(native.tint?.color).toBe(theme.colorScheme.primary | 0);
     expect(native.textColor).toBe(theme.colorScheme.onPrimary | 0);
     native.clickListener!.onClick();

@@ -14,8 +14,12 @@ function mountedState() {
 }
 
 describe('set-up', () => {
-  it('issues the seven steps in order without waiting for any of them', () => {
-    const { state, controller } = mountedState();
+  it('creates one controller, issues its five calls in order without waiting for any of them, and keeps it', () => {
+    const { controllers } = registerScriptedPlatform();
+    const state = new _PanelShellState();
+    state.mount(() => undefined);
+    expect(controllers).toHaveLength(1);
+    const controller = controllers[0];
     // None of the promises has settled, yet every call was made.
     expect(controller.calls).toEqual([
       ['setJavaScriptMode', 'unrestricted'],
@@ -89,7 +93,7 @@ describe('page events', () => {
     expect(fields()).toEqual([true, 0, undefined]);
   });
 
-  it.each([[37], [100], [100], [150], [-5], [0]])('stores progress %i as it comes', (value) => {
+  it.each([[37], [100], [150], [-5], [0]])('stores progress %i as it comes', (value) => {
     controller.hooks!.onProgress(value);
     expect(state._progress).toBe(value);
   });

@@ -134,7 +134,11 @@ export class FakeChromeWebView extends FakeWebView {
   getHitTestResult(): FakeHitTestResult {
     return new FakeHitTestResult(this.lastTouch.type, this.lastTouch.extra);
   }
-  /** As documented: fills "url", "title" and "src" of the message's data (possibly empty) and sends it. */
+  /**
+   * As documented: fills "url", "title" and "src" of the message's data (possibly empty) and sends it.
+   * The engine takes them from the data of the last touch, however old (AwContents.requestFocusNodeHref
+   * puts the hit test data's href, anchorText and imgSrc), so a tapped link's address stays reported.
+   */
   requestFocusNodeHref(message: FakeMessage | null): void {
     if (!message) return;
     const data = message.getData();

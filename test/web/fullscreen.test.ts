@@ -16,6 +16,7 @@ function fakePresenter() {
     shown: [] as unknown[],
     closes: 0,
     failNext: false,
+    failClose: false,
     closed: undefined as (() => void) | undefined,
     open(view: unknown, closed: () => void) {
       if (p.failNext) {
@@ -27,6 +28,9 @@ function fakePresenter() {
     },
     close() {
       p.closes++;
+      if (p.failClose) {
+        throw new Error('cannot close');
+      }
       const closed = p.closed;
       p.closed = undefined;
       closed?.();
@@ -97,6 +101,22 @@ describe('full-screen handling', () => {
     expect([ends, handling.isOpen]).toEqual([1, false]);
     handling.show('video', end);
     expect([ends, handling.isOpen]).toEqual([1, true]);
+  });
+
+  it('counts the page as gone after its hide report even when the close throws, so the next request opens', () => {
+    handling.install(presenter);
+    presenter.failClose = true;
+    handling.show('video', end);
+    const firstClosed = presenter.closed!;
+    expect(() => handling.hide()).not.toThrow();
+    expect([presenter.closes, ends, handling.isOpen]).toEqual([1, 0, false]);
+    presenter.failClose = false;
+    let nextEnded = 0;
+    handling.show('next video', () => void nextEnded++);
+    expect([presenter.shown, nextEnded, handling.isOpen]).toEqual([['video', 'next video'], 0, true]);
+    // The first page's close, reported late after all, is not taken for the open one's.
+    firstClosed();
+    expect([ends, nextEnded, handling.isOpen]).toEqual([0, 0, true]);
   });
 
   it('keeps the first presenter for the life of the web view', () => {

@@ -410,9 +410,16 @@ describe('renderer gone', () => {
     const s = installed();
     const parent = new FakeViewGroup();
     parent.addView(s.webView);
+    const destroyedWhileAttached: boolean[] = [];
+    const destroy = s.webView.destroy.bind(s.webView);
+    s.webView.destroy = () => {
+      destroyedWhileAttached.push(parent.children.includes(s.webView));
+      destroy();
+    };
     s.controller.destroy();
     s.controller.destroy();
     expect(parent.children).toEqual([]);
+    expect(destroyedWhileAttached).toEqual([false]);
     expect(s.webView.destroyed).toBe(true);
   });
 });

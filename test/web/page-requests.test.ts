@@ -150,7 +150,9 @@ describe('new windows', () => {
     ['a tapped link without an address', true, { type: 7, extra: null }, []],
     ['a tapped plain image', true, { type: 5, extra: `${panel}/pic.png` }, []],
     ['window.open with a gesture but no link under it', true, { type: 0, extra: null }, []],
-    ['window.open without a gesture, after an earlier tap on a link', false, { type: 7, extra: `${panel}/x` }, []],
+    // The engine keeps the last touch: asked, it would still report the earlier link's address.
+    ['window.open without a gesture, after an earlier tap on a link', false, { type: 7, extra: `${panel}/x`, href: { url: `${panel}/x`, title: 'x' } }, []],
+    ['window.open without a gesture, after an earlier tap on an image link', false, { type: 8, extra: image, href: { url: `${panel}/big.png`, src: image } }, []],
   ];
 
   it.each(cases)('%s: no window, and at most one load in the one web view, after the request', async (_name, gesture, touch, loads) => {
