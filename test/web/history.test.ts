@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AndroidWebViewController } from '../../src/web/android/controller';
-import { FakeWebView } from '../support/android';
+import { FakeWebView, uiThread } from '../support/android';
 
 const panel = 'https://panel.kaldrin.example';
 
 function controllerWithHistory(entries: string[]) {
   const controller = new AndroidWebViewController({ activity: true } as unknown as android.content.Context);
   const webView = FakeWebView.created.at(-1)!;
-  webView.history = entries;
-  webView.historyIndex = entries.length - 1;
+  webView.engine.history = entries;
+  webView.engine.index = entries.length - 1;
   return { controller, webView, goBacks: () => webView.log.filter(([name]) => name === 'goBack').length };
 }
 
@@ -17,9 +17,11 @@ describe('the web view controller’s history', () => {
     const s = controllerWithHistory([`${panel}/login.html`, `${panel}/panel.html`, `${panel}/reports`]);
     await expect(s.controller.canGoBack()).resolves.toBe(true);
     await expect(s.controller.goBack()).resolves.toBeUndefined();
-    expect([s.goBacks(), s.webView.historyIndex]).toEqual([1, 1]);
+    await uiThread.pump();
+    expect([s.goBacks(), s.webView.engine.index]).toEqual([1, 1]);
     await s.controller.goBack();
-    expect([s.goBacks(), s.webView.historyIndex]).toEqual([2, 0]);
+    await uiThread.pump();
+    expect([s.goBacks(), s.webView.engine.index]).toEqual([2, 0]);
     await expect(s.controller.canGoBack()).resolves.toBe(false);
   });
 
@@ -30,6 +32,7 @@ describe('the web view controller’s history', () => {
     };
     const back = s.controller.goBack();
     await expect(back).rejects.toThrow('gone');
-    expect(s.webView.historyIndex).toBe(1);
+    await uiThread.pump();
+    expect(s.webView.engine.index).toBe(1);
   });
 });
