@@ -1,10 +1,14 @@
-import { Color, GridLayout, Label, StackLayout, type View } from '@nativescript/core';
+import { AccessibilityRole, Color, Label, ScrollView, StackLayout, type View } from '@nativescript/core';
 import { appTitle } from '../config';
 import { FilledButton } from '../material/filled-button';
 import type { PanelTheme } from '../theme';
 
 export const retryHint = 'İnternet bağlantınızı kontrol edip tekrar deneyin.';
 export const retryLabel = 'Yeniden dene';
+
+/** The pane's texts when the system cannot create a web view. */
+export const missingWebViewText = 'Android System WebView bulunamadı veya şu anda kullanılamıyor.';
+export const missingWebViewHint = "Google Play'den Android System WebView'i yükleyin ya da güncelleyin, sonra tekrar deneyin.";
 
 /** The theme's body text size (Material 3 body medium). */
 const bodyFontSize = 14;
@@ -31,11 +35,16 @@ function centredText(text: string, argb: number, fontSize: number): Label {
   return label;
 }
 
-/** Takes the web view's place after a failed main-frame load, with a way to try again. */
+/**
+ * Takes the web view's place after a failed main-frame load, or when there is
+ * no web view at all, with a way to try again.
+ */
 export class _ErrorPane {
   constructor(
     readonly message: string,
     readonly onRetry: () => unknown,
+    /** What the user can do about it; the network's hint unless said otherwise. */
+    readonly hint: string = retryHint,
   ) {}
 
   build(theme: PanelTheme): View {
@@ -46,6 +55,8 @@ export class _ErrorPane {
     heading.fontWeight = '700';
     heading.color = new Color(theme.colorScheme.onSurface);
     heading.horizontalAlignment = 'center';
+    // Announced as a heading by screen readers.
+    heading.accessibilityRole = AccessibilityRole.Header;
 
     const retry = new FilledButton();
     retry.text = retryLabel;
@@ -59,8 +70,10 @@ export class _ErrorPane {
         .catch(() => undefined);
     });
 
+    // The padding lies inside the column, so it scrolls with it.
     const column = new StackLayout();
     column.orientation = 'vertical';
+    column.padding = 24;
     column.verticalAlignment = 'middle';
     column.horizontalAlignment = 'center';
     for (const item of [
@@ -68,16 +81,19 @@ export class _ErrorPane {
       gap(12),
       centredText(this.message, whiteWithOpacity(0.7), bodyFontSize),
       gap(8),
-      centredText(retryHint, whiteWithOpacity(0.45), 13),
+      centredText(this.hint, whiteWithOpacity(0.45), 13),
       gap(20),
       retry,
     ]) {
       column.addChild(item);
     }
 
-    const pane = new GridLayout();
-    pane.padding = 24;
-    pane.addChild(column);
+    // The scroll view measures its content without a height limit but lays it out at least as
+    // high as itself, aligned as the content asks: the column is centred while it fits and
+    // scrolls from its top when it does not (large text, landscape, a small screen).
+    const pane = new ScrollView();
+    pane.orientation = 'vertical';
+    pane.content = column;
     return pane;
   }
 }

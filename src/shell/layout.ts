@@ -1,11 +1,17 @@
 /** What the screen shows for a given state: the content layer, and the progress layer if any. */
 export interface ShellLayout {
-  readonly content: { readonly kind: 'web' } | { readonly kind: 'error'; readonly message: string };
+  readonly content:
+    | { readonly kind: 'web' }
+    | { readonly kind: 'error'; readonly message: string }
+    /** No web view could be created: its own pane, whatever else the state holds. */
+    | { readonly kind: 'no-web-view' };
   /** Absent when no bar is shown; `value` null means the bar runs indeterminate. */
   readonly progress?: { readonly value: number | null };
 }
 
 export interface ShellFields {
+  /** Only whether it is there counts. */
+  readonly _controller: object | undefined;
   readonly _isLoading: boolean;
   readonly _progress: number;
   readonly _errorText: string | undefined;
@@ -17,6 +23,9 @@ export function progressValue(progress: number): number | null {
 }
 
 export function shellLayout(fields: ShellFields): ShellLayout {
+  if (fields._controller === undefined) {
+    return { content: { kind: 'no-web-view' } };
+  }
   if (fields._errorText !== undefined) {
     return { content: { kind: 'error', message: fields._errorText } };
   }

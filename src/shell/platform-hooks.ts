@@ -12,8 +12,32 @@ export interface ShellPlatform {
   closeApp(): void;
   /** Milliseconds since some fixed point. */
   now(): number;
+  /**
+   * Calls `listener` once each time the app leaves the foreground: at the
+   * activity's pause, or its stop if no pause came first. Returns the release.
+   */
+  watchBackground(listener: () => void): () => void;
   /** Reports the device's default network to `receiver` on the UI thread; throws when the system refuses. */
   watchDefaultNetwork(context: unknown, receiver: WeakRef<DefaultNetworkReceiver>): DefaultNetworkWatch;
+}
+
+/** One listener per trip to the background, however many steps the activity takes on the way. */
+export class BackgroundTrip {
+  private _away = false;
+
+  constructor(private readonly listener: () => void) {}
+
+  left(): void {
+    if (this._away) {
+      return;
+    }
+    this._away = true;
+    this.listener();
+  }
+
+  back(): void {
+    this._away = false;
+  }
 }
 
 export const androidShellPlatform: ShellPlatform = {
@@ -40,6 +64,23 @@ export const androidShellPlatform: ShellPlatform = {
   },
   now() {
     return Date.now();
+  },
+  watchBackground(listener) {
+    // A trip away raises pause and then stop; it ends when the activity is started or resumed again.
+    const trip = new BackgroundTrip(listener);
+    const left = (): void => trip.left();
+    const back = (): void => trip.back();
+    const events = Application.android;
+    events.on(events.activityPausedEvent, left);
+    events.on(events.activityStoppedEvent, left);
+    events.on(events.activityStartedEvent, back);
+    events.on(events.activityResumedEvent, back);
+    return () => {
+      events.off(events.activityPausedEvent, left);
+      events.off(events.activityStoppedEvent, left);
+      events.off(events.activityStartedEvent, back);
+      events.off(events.activityResumedEvent, back);
+    };
   },
   watchDefaultNetwork,
 };

@@ -3,15 +3,29 @@ import { accentColor } from '../config';
 import { LinearProgress } from '../material/linear-progress';
 import type { PanelTheme } from '../theme';
 import { handleBackAction } from './back-action';
-import { _ErrorPane } from './error-pane';
+import { _ErrorPane, missingWebViewHint, missingWebViewText, retryHint } from './error-pane';
 import { SafeAreaLayout } from './safe-area';
-import { shellLayout } from './layout';
+import { shellLayout, type ShellLayout } from './layout';
 import { NetworkRetry } from './network-retry';
 import { androidShellPlatform, type ShellPlatform } from './platform-hooks';
 import { _PanelShellState } from './state';
+import { unawaited } from '../failures';
+import type { WebViewController } from '../web/controller';
 
 /** A renderer that dies again this soon after the screen was rebuilt for it closes the app instead. */
 export const rendererRecoveryWindowMs = 30_000;
+
+/** The error pane's texts for a content layer, or none when the web view is shown. */
+function paneTexts(content: ShellLayout['content']): { readonly message: string; readonly hint: string } | undefined {
+  switch (content.kind) {
+    case 'web':
+      return undefined;
+    case 'error':
+      return { message: content.message, hint: retryHint };
+    case 'no-web-view':
+      return { message: missingWebViewText, hint: missingWebViewHint };
+  }
+}
 
 /** The page of the one screen; tells its owner when the toolkit tears it down. */
 class ShellPage extends Page {
@@ -48,9 +62,13 @@ export class ShellScreen {
   private readonly _progress = new LinearProgress();
   private _state: _PanelShellState | undefined;
   private _content: View | undefined;
-  private _shownError: string | undefined;
+  /** The texts of the error pane on screen, if one is. */
+  private _shownPane: string | undefined;
   private _frameRequested = false;
   private _releaseBack: (() => void) | undefined;
+  private _releaseBackground: (() => void) | undefined;
+  /** The controller whose renderer is watched, and how to stop. */
+  private _watchedRenderer: WebViewController | undefined;
   private _releaseRenderer: (() => void) | undefined;
   private _networkRetry: NetworkRetry | undefined;
   private _rebuiltForRendererAt: number | undefined;
@@ -101,6 +119,15 @@ export class ShellScreen {
         void handleBackAction(state, didPop, () => this.platform.closeApp());
       }
     });
+    this._releaseBackground = this.platform.watchBackground(() => this._onBackground());
+  }
+
+  /** The app went to the background: what the panel's session wrote so far goes to disk. */
+  private _onBackground(): void {
+    const controller = this._state?._controller;
+    if (controller) {
+      unawaited('flushCookies', controller.flushCookies());
+    }
   }
 
   private _mountState(): void {
@@ -108,7 +135,6 @@ export class ShellScreen {
     state.context = this.page._context;
     this._state = state;
     state.mount(() => this._requestFrame());
-    this._releaseRenderer = state._controller.onRendererGone(() => this._onRendererGone());
     const context = state.context;
     this._networkRetry = new NetworkRetry(new WeakRef(state), (receiver) => this.platform.watchDefaultNetwork(context, receiver));
     this._build();
@@ -131,13 +157,21 @@ export class ShellScreen {
     if (!state?.mounted) {
       return;
     }
+    const controller = state._controller;
+    if (controller) {
+      this._watchRenderer(controller);
+    }
     const layout = shellLayout(state);
-    if (layout.content.kind === 'web') {
-      this._setContent(state._controller.view());
-      this._shownError = undefined;
-    } else if (this._shownError !== layout.content.message) {
-      this._setContent(new _ErrorPane(layout.content.message, state._reload).build(this.theme));
-      this._shownError = layout.content.message;
+    const pane = paneTexts(layout.content);
+    if (pane === undefined) {
+      // shellLayout shows the web view only when there is one.
+      if (controller) {
+        this._setContent(controller.view());
+      }
+      this._shownPane = undefined;
+    } else if (this._shownPane !== `${pane.message}\n${pane.hint}`) {
+      this._setContent(new _ErrorPane(pane.message, state._reload, pane.hint).build(this.theme));
+      this._shownPane = `${pane.message}\n${pane.hint}`;
     }
 
     if (layout.progress) {
@@ -150,6 +184,16 @@ export class ShellScreen {
     }
     // Listens for the network while the error pane is up, and only then.
     this._networkRetry?.update();
+  }
+
+  /** From the build: the state's web view, once it has one, is watched for a dead renderer. */
+  private _watchRenderer(controller: WebViewController): void {
+    if (this._watchedRenderer === controller) {
+      return;
+    }
+    this._releaseRenderer?.();
+    this._watchedRenderer = controller;
+    this._releaseRenderer = controller.onRendererGone(() => this._onRendererGone());
   }
 
   private _setContent(view: View): void {
@@ -184,21 +228,24 @@ export class ShellScreen {
     }
     this._releaseRenderer?.();
     this._releaseRenderer = undefined;
+    this._watchedRenderer = undefined;
     this._networkRetry?.stop();
     this._networkRetry = undefined;
     if (this._content) {
       this._stack.removeChild(this._content);
       this._content = undefined;
     }
-    this._shownError = undefined;
+    this._shownPane = undefined;
     state.unmount();
-    state._controller.destroy();
+    state._controller?.destroy();
     this._state = undefined;
   }
 
   private _tearDown(): void {
     this._releaseBack?.();
     this._releaseBack = undefined;
+    this._releaseBackground?.();
+    this._releaseBackground = undefined;
     this._disposeState();
   }
 }

@@ -1,6 +1,6 @@
 import { baseColor, startUrl } from '../config';
 import { webViewPlatform, type WebViewController } from '../web/controller';
-import { unawaited } from '../failures';
+import { reportIgnoredFailure, unawaited } from '../failures';
 import type { LoadError, LoadRequest, NavigationDecision, NavigationRequest, PageEventHooks } from '../web/types';
 import { _isAllowedUrl } from './allow-list';
 import { ScreenState } from './screen-state';
@@ -10,6 +10,22 @@ export const fallbackErrorText = 'Bağlantı kurulamadı.';
 
 function startPageRequest(): LoadRequest {
   return { uri: new URL(startUrl).href, method: 'get', headers: {} };
+}
+
+/**
+ * Creates the screen's web view, or answers nothing when the system cannot
+ * create one (no system web view is installed or enabled, or it is being
+ * updated): the screen then shows the error pane that says so.
+ */
+function createController(context: unknown): WebViewController | undefined {
+  // Outside the guard: a start-up that registered no implementation is not a missing web view.
+  const platform = webViewPlatform();
+  try {
+    return platform.createController(context);
+  } catch (error) {
+    reportIgnoredFailure('createController', error);
+    return undefined;
+  }
 }
 
 /** State of the panel's one screen: owns the web view and decides what it may load. */
@@ -23,10 +39,12 @@ export class _PanelShellState extends ScreenState {
   /** The current main-frame load error; while set, the error pane replaces the web view. */
   _errorText: string | undefined = undefined;
 
-  get _controller(): WebViewController {
-    if (this._controllerSlot === undefined) {
-      throw new Error('_controller read before set-up stored it.');
-    }
+  /**
+   * The screen's one web view; absent while none could be created, and then
+   * the screen shows the missing web view's error pane. Set at most once (at
+   * set-up, or by a retry from that pane), never replaced or cleared.
+   */
+  get _controller(): WebViewController | undefined {
     return this._controllerSlot;
   }
 
@@ -38,8 +56,18 @@ export class _PanelShellState extends ScreenState {
   }
 
   override initState(): void {
+    const controller = createController(this.context);
+    if (controller === undefined) {
+      // Nothing can load: the screen shows the missing web view's pane.
+      this._isLoading = false;
+      return;
+    }
+    this._setUp(controller);
+  }
+
+  /** Sets a new web view up and asks for the start page; the same steps at start and after a retry. */
+  private _setUp(controller: WebViewController): void {
     // Issued one after another; nothing here waits for the web view.
-    const controller = webViewPlatform().createController(this.context);
     unawaited('setJavaScriptMode', controller.setJavaScriptMode('unrestricted'));
     unawaited('setBackgroundColor', controller.setBackgroundColor(baseColor));
     unawaited('enableZoom', controller.enableZoom(false));
@@ -48,18 +76,47 @@ export class _PanelShellState extends ScreenState {
     this._controller = controller;
   }
 
-  /** The error pane's retry: back to loading, then the start page again. */
+  /** Whether the screen shows an error pane: a failed load, or no web view. */
+  private get _showsErrorPane(): boolean {
+    return this.mounted && (this._controller === undefined || this._errorText !== undefined);
+  }
+
+  /**
+   * The error pane's retry. Only while a pane is up: the first tap takes it
+   * down at once, so a second tap before the next frame finds none and does
+   * nothing. After a failed load: back to loading, then the start page
+   * again. Without a web view: create one; if that works, it is set up and
+   * loads the start page as at start; if not, the pane stays.
+   */
   readonly _reload = async (): Promise<void> => {
+    if (!this._showsErrorPane) {
+      return;
+    }
+    const current = this._controller;
+    if (current === undefined) {
+      const created = createController(this.context);
+      if (created !== undefined) {
+        this.setState(() => {
+          this._setUp(created);
+          this._isLoading = true;
+        });
+      }
+      return;
+    }
     this.setState(() => {
       this._errorText = undefined;
       this._isLoading = true;
     });
-    await this._controller.loadRequest(startPageRequest());
+    await current.loadRequest(startPageRequest());
   };
 
   /** The back action: true means leave the app; false means the web view went back one entry. */
   readonly _onWillPop = async (): Promise<boolean> => {
     const controller = this._controller;
+    if (controller === undefined) {
+      // No web view, so no history: back leaves.
+      return true;
+    }
     if (await controller.canGoBack()) {
       await controller.goBack();
       return false;

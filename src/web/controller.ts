@@ -24,12 +24,21 @@ export interface WebViewController {
   onRendererGone(listener: () => void): () => void;
   /** Detaches and destroys the web view. Only for a web view whose renderer is gone. */
   destroy(): void;
+  /**
+   * Writes the web view's cookies to disk now (the engine itself writes them
+   * only every so often). Reads, sets and clears none.
+   */
+  flushCookies(): Promise<void>;
 }
 
 /** Creates controllers; one implementation is registered for the whole process. */
 export interface WebViewPlatform {
   readonly name: string;
-  /** `context` is the Android context the web view is created with (the activity). */
+  /**
+   * `context` is the Android context the web view is created with (the
+   * activity). Throws when the system cannot create a web view (none is
+   * installed or enabled, or it is being updated).
+   */
   createController(context?: unknown): WebViewController;
 }
 

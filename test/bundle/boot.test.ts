@@ -4,6 +4,7 @@ import { launchProblems } from './checks';
 import type { JavaObject, JavaWorld } from './java-world';
 import {
   backAtRootProblems,
+  backgroundProblems,
   backWithHistoryProblems,
   errorPaneProblems,
   fullScreenBackProblems,
@@ -54,6 +55,10 @@ describe('the production bundle', () => {
 
   it('closes only the full-screen view on the back action over it', async () => {
     expect(await fullScreenBackProblems(world, activity)).toEqual([]);
+  });
+
+  it('writes the cookies to disk once per trip to the background', async () => {
+    expect(await backgroundProblems(world, activity)).toEqual([]);
   });
 
   it('rebuilds the screen with a new web view on the start page when the renderer dies', async () => {

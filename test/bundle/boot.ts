@@ -129,3 +129,20 @@ export function javaError(world: JavaWorld, code: number, description: string): 
     getDescription: () => description,
   });
 }
+
+/** The activity leaves the screen (home, another app): pause and stop. */
+export async function sendToBackground(world: JavaWorld, activity: JavaObject): Promise<void> {
+  world.callFromJava(activity, 'onPause');
+  world.callFromJava(activity, 'onStop');
+  world.setAttached(decorOf(world, activity), false);
+  await world.pump();
+}
+
+/** The activity comes back: start and resume. */
+export async function bringToForeground(world: JavaWorld, activity: JavaObject): Promise<void> {
+  world.callFromJava(activity, 'onStart');
+  world.callFromJava(activity, 'onResume');
+  world.callFromJava(activity, 'onPostResume');
+  world.setAttached(decorOf(world, activity), true);
+  await world.pump();
+}

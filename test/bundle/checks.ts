@@ -20,6 +20,8 @@ export const texts = {
   fallbackError: 'Bağlantı kurulamadı.',
   retryHint: 'İnternet bağlantınızı kontrol edip tekrar deneyin.',
   retry: 'Yeniden dene',
+  missingWebView: 'Android System WebView bulunamadı veya şu anda kullanılamıyor.',
+  missingWebViewHint: "Google Play'den Android System WebView'i yükleyin ya da güncelleyin, sonra tekrar deneyin.",
 };
 
 /** What the app must hand the web view's settings and the web view, in this order. */
@@ -154,4 +156,53 @@ export function clientProblems(world: JavaWorld, webView: JavaObject): string[] 
 /** The client a web view reports to. */
 export function webViewClientOf(world: JavaWorld, webView: JavaObject): JavaObject {
   return lastArgument(world, webView, 'setWebViewClient');
+}
+
+/** The shown view whose last text is `text`. */
+export function viewWithText(world: JavaWorld, activity: JavaObject, text: string): JavaObject | undefined {
+  return world.descendants(decorOf(world, activity)).find((view) => world.callsOn(view, 'setText').at(-1)?.args[0] === text);
+}
+
+/**
+ * An error pane on screen: its texts in order, the heading marked for
+ * accessibility services, the column in a vertical scroll view, text sizes
+ * that follow the system's font size and a button whose minimum size is
+ * Material's own.
+ */
+export function paneProblems(world: JavaWorld, activity: JavaObject, message: string, hint: string): string[] {
+  const problems: string[] = [];
+  const shown = textsOnScreen(world, activity);
+  const expected = ['Kaldrin Panel', message, hint, texts.retry];
+  if (JSON.stringify(shown) !== JSON.stringify(expected)) {
+    problems.push(`The error pane shows ${JSON.stringify(shown)}, not ${JSON.stringify(expected)}.`);
+  }
+  const heading = viewWithText(world, activity, 'Kaldrin Panel');
+  if (!heading || world.callsOn(heading, 'setAccessibilityHeading').at(-1)?.args[0] !== true) {
+    problems.push('The error pane\'s heading is not marked as a heading for accessibility services.');
+  }
+  const button = viewWithText(world, activity, texts.retry);
+  let ancestor = button ? world.parentOf(button) : null;
+  while (ancestor && classOf(ancestor) !== 'org.nativescript.widgets.VerticalScrollView') {
+    ancestor = world.parentOf(ancestor);
+  }
+  if (!ancestor) {
+    problems.push('The error pane\'s column is not in a vertical scroll view.');
+  }
+  for (const text of expected.slice(0, 3)) {
+    const label = viewWithText(world, activity, text);
+    const sizes = label ? world.callsOn(label, 'setTextSize').map((call) => call.args) : [];
+    // The one-argument form is in scaled pixels: it follows the system's font size.
+    if (sizes.length === 0 || sizes.some((args) => args.length !== 1)) {
+      problems.push(`"${text}" is sized ${JSON.stringify(sizes)}, not in scaled pixels.`);
+    }
+  }
+  const resized = world.calls.filter(
+    (call) =>
+      (call.target === button && /^(setMinHeight|setMinimumHeight|setHeight|setInsetTop|setInsetBottom)$/.test(call.method)) ||
+      (call.method === '<static>' && call.cls.endsWith('ViewHelper.setMinHeight') && call.args[0] === button),
+  );
+  if (resized.length > 0) {
+    problems.push(`The retry button's size was set (${resized.map((call) => call.method).join(', ')}): Material's 48 dp minimum must stand.`);
+  }
+  return problems;
 }

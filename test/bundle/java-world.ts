@@ -99,6 +99,7 @@ export class JavaWorld {
   private readonly _nodes = new Map<string, any>();
   private readonly _extByName = new Map<string, Extension>();
   private _nextId = 1;
+  private _cookieManager: JavaObject | undefined;
   private _nextViewId = 1;
   readonly constants: Record<string, unknown>;
   readonly statics: Record<string, (...args: any[]) => unknown>;
@@ -108,6 +109,11 @@ export class JavaWorld {
   readonly mainLooper: JavaObject;
   /** What the runtime's lifecycle dispatch would call on registered callbacks. */
   readonly lifecycleCallbacks: JavaObject[] = [];
+  /**
+   * Classes whose constructor throws, and what: a Java exception as the
+   * runtime hands it to script (see `javaException`). The object is never made.
+   */
+  readonly constructorFailures = new Map<string, () => unknown>();
 
   constructor(options: { sdk: number }) {
     this.constants = {
@@ -131,6 +137,15 @@ export class JavaWorld {
       'android.content.res.ColorStateList.valueOf': (argb: number) => this.create('android.content.res.ColorStateList', [argb]),
       'android.os.Looper.getMainLooper': () => this.mainLooper,
       'android.os.Looper.myLooper': () => this.mainLooper,
+      // The process's one cookie store. Reaching it loads the web view provider, as the WebView
+      // constructor does (WebViewFactory.getProvider): without one, both throw the same.
+      'android.webkit.CookieManager.getInstance': () => {
+        const failure = this.constructorFailures.get('android.webkit.WebView');
+        if (failure) {
+          throw failure();
+        }
+        return (this._cookieManager ??= this.create('android.webkit.CookieManager', []));
+      },
     };
     this.mainLooper = this.create('android.os.Looper', []);
     this.application = this.create('com.tns.NativeScriptApplication', []);
@@ -268,6 +283,11 @@ export class JavaWorld {
   // ---- Objects ----
 
   create(cls: string, args: readonly unknown[], ext?: Extension, fields?: Record<string, unknown>): JavaObject {
+    const failure = this.constructorFailures.get(cls);
+    if (failure) {
+      this.calls.push({ target: this.node(cls), cls, method: '<init>', args, viaSuper: false });
+      throw failure();
+    }
     const world = this;
     const state: State = {
       cls,
@@ -379,6 +399,15 @@ export class JavaWorld {
       state.memo.set(key, this.opaque(`${state.cls}.${method}()`));
     }
     return state.memo.get(key);
+  }
+
+  /**
+   * A Java exception of `cls` as script sees it: the runtime throws an Error
+   * that carries the Java throwable as `nativeException`.
+   */
+  javaException(cls: string, message: string): Error {
+    const throwable = this.create(cls, [message], undefined, { getMessage: () => message });
+    return Object.assign(new Error(`${cls}: ${message}`), { nativeException: throwable });
   }
 
   /** An object whose class is of no interest: it answers every call. */

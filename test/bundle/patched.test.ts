@@ -11,6 +11,7 @@ import { launchProblems } from './checks';
 import type { JavaObject, JavaWorld } from './java-world';
 import {
   backAtRootProblems,
+  backgroundProblems,
   backWithHistoryProblems,
   errorPaneProblems,
   fullScreenBackProblems,
@@ -45,6 +46,14 @@ const patches: readonly (readonly [RegExp | string, string])[] = [
   [/(\w+)\?\.finish\(\)/, '$1?.toString()'],
   // The screen mounts only on its page's first load.
   [/\.on\((\w+\.\w+)\.loadedEvent,\(\)=>this\._onLoaded\(\)\)/, '.once($1.loadedEvent,()=>this._onLoaded())'],
+  // The error pane's heading is a plain text for accessibility services.
+  [/\w+\.accessibilityRole=\w+\.\w+\.Header;/, ''],
+  // The error pane's column is not in a scroll view.
+  [/const (\w+)=new \w+\.\w+;\1\.orientation="vertical";\1\.content=(\w+);return \1/, 'return $2'],
+  // The retry runs whether or not the pane is still up.
+  ['if(!this._showsErrorPane)return;', ''],
+  // Nothing is written to disk on the way to the background.
+  ['CookieManager.getInstance().flush()', 'CookieManager.getInstance().toString()'],
 ];
 
 let dir: string;
@@ -90,10 +99,17 @@ describe('the boot checks, against a patched bundle', () => {
     expect(await tapToPageProblems(world, activity, true)).toEqual(problem('did not come up between the fresh load and its commit'));
   });
 
-  it('catch a changed error pane text and a retry of another address', async () => {
+  it('catch a changed error pane text, a heading and a column for no one, and two retries for two taps of another address', async () => {
     const problems = await errorPaneProblems(world, activity);
     expect(problems).toEqual(problem('lacks "Yeniden dene"'));
     expect(problems).toEqual(problem('The retry loaded'));
+    expect(problems).toEqual(problem('not marked as a heading'));
+    expect(problems).toEqual(problem('not in a vertical scroll view'));
+    expect(problems).toEqual(problem('Two taps before the next frame loaded 2 times'));
+  });
+
+  it('catch cookies not written on the way to the background', async () => {
+    expect(await backgroundProblems(world, activity)).toEqual(problem('flushed the cookies 0 times'));
   });
 
   it('catch a retry on the network in force, and network reports off the main looper', async () => {

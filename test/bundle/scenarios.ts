@@ -3,8 +3,19 @@
 // (empty when all is well), so the shipped bundle must pass them all and a
 // patched copy must fail each.
 
-import { destroyActivity, isFinishing, javaError, javaRequest, launchActivity, pressBack, setField, shownDialogs } from './boot';
-import { isOnScreen, launchProblems, loadsOf, startUrl, texts, textsOnScreen, webViewClientOf, webViews } from './checks';
+import {
+  bringToForeground,
+  destroyActivity,
+  isFinishing,
+  javaError,
+  javaRequest,
+  launchActivity,
+  pressBack,
+  sendToBackground,
+  setField,
+  shownDialogs,
+} from './boot';
+import { isOnScreen, launchProblems, loadsOf, paneProblems, startUrl, texts, textsOnScreen, webViewClientOf, webViews } from './checks';
 import { connectivityService, engineOf, field, switchDefaultNetwork } from './android-behaviours';
 import { stateOf, type JavaObject, type JavaWorld } from './java-world';
 
@@ -37,17 +48,21 @@ export async function errorPaneProblems(world: JavaWorld, activity: JavaObject):
   for (const text of ['Kaldrin Panel', texts.fallbackError, texts.retryHint, texts.retry]) {
     check(problems, shown.includes(text), `The error pane lacks "${text}" (it shows ${JSON.stringify(shown)}).`);
   }
+  problems.push(...paneProblems(world, activity, texts.fallbackError, texts.retryHint));
 
   const button = world.instancesOf('com.google.android.material.button.MaterialButton').find((b) => isOnScreen(world, activity, b));
   if (!button) {
     return [...problems, 'The error pane has no button.'];
   }
+  // Two taps before the next frame: one retry.
   const listener = world.callsOn(button, 'setOnClickListener').at(-1)?.args[0];
   // The engine loads the start page again and reports it.
+  world.callFromJava(listener, 'onClick', button);
   world.callFromJava(listener, 'onClick', button);
   await world.pump();
 
   const retries = loadsOf(world, webView).slice(loadsBefore);
+  check(problems, retries.length === 1, `Two taps before the next frame loaded ${retries.length} times, not once.`);
   check(problems, JSON.stringify(retries) === JSON.stringify([[startUrl]]), `The retry loaded ${JSON.stringify(retries)}, not ${startUrl} once.`);
   check(problems, isOnScreen(world, activity, webView), 'The web view is not back on screen after the retry.');
   return problems;
@@ -204,11 +219,16 @@ export async function rendererGoneProblems(world: JavaWorld, activity: JavaObjec
     return ['No web view is shown.'];
   }
   const before = webViews(world);
-  const handled = world.callFromJava(webViewClientOf(world, dead), 'onRenderProcessGone', dead, world.opaque('RenderProcessGoneDetail'));
+  const deadClient = webViewClientOf(world, dead);
+  // A navigation check the engine sent just before; its handling comes after the tear-down.
+  world.callFromJava(deadClient, 'shouldOverrideUrlLoading', dead, javaRequest(world, `https://${new URL(startUrl).host}/late.html`, true));
+  const handled = world.callFromJava(deadClient, 'onRenderProcessGone', dead, world.opaque('RenderProcessGoneDetail'));
   await world.pump();
 
   check(problems, handled === true, `onRenderProcessGone answered ${String(handled)}: the system would end the app.`);
   check(problems, world.callsOn(dead, 'destroy').length === 1 && !isOnScreen(world, activity, dead), 'The dead web view was not taken off screen and destroyed.');
+  const afterDestroy = world.callsOn(dead).slice(world.callsOn(dead).findIndex((call) => call.method === 'destroy') + 1);
+  check(problems, afterDestroy.length === 0, `The destroyed web view was still called: ${afterDestroy.map((call) => call.method).join(', ')}.`);
   const fresh = webViews(world).filter((view) => !before.includes(view));
   if (fresh.length !== 1) {
     return [...problems, `${fresh.length} web views replaced the dead one, not one.`];
@@ -251,4 +271,81 @@ export async function recreationProblems(world: JavaWorld, current: JavaObject):
   check(problems, world.baseBehaviour(webView, 'getContext', []) === activity, 'The web view shown was not created with the recreated activity.');
   problems.push(...(await backWithHistoryProblems(world, activity)));
   return { activity, problems };
+}
+
+/** The cookie store's flushes so far. */
+function cookieFlushes(world: JavaWorld): number {
+  return world.calls.filter((call) => call.cls === 'android.webkit.CookieManager' && call.method === 'flush').length;
+}
+
+/** A trip to the background writes the cookies to disk once; coming back writes nothing. */
+export async function backgroundProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const problems: string[] = [];
+  const before = cookieFlushes(world);
+  await sendToBackground(world, activity);
+  const away = cookieFlushes(world) - before;
+  check(problems, away === 1, `A trip to the background flushed the cookies ${away} times, not once.`);
+  await bringToForeground(world, activity);
+  check(problems, cookieFlushes(world) - before === 1, 'Coming back to the foreground flushed the cookies.');
+  await sendToBackground(world, activity);
+  check(problems, cookieFlushes(world) - before === 2, 'A second trip to the background did not flush the cookies again.');
+  await bringToForeground(world, activity);
+  return problems;
+}
+
+/** What the system throws from the WebView constructor when no provider is installed or enabled. */
+export function failWebViewProvider(world: JavaWorld): void {
+  world.constructorFailures.set('android.webkit.WebView', () =>
+    world.javaException(
+      'android.util.AndroidRuntimeException',
+      'android.webkit.WebViewFactory$MissingWebViewPackageException: Failed to load WebView provider: No WebView installed',
+    ),
+  );
+}
+
+/** The missing web view's pane on screen, with no web view anywhere. */
+export function missingWebViewPaneProblems(world: JavaWorld, activity: JavaObject, webViewsBefore: readonly JavaObject[]): string[] {
+  const problems: string[] = [];
+  const made = webViews(world).filter((view) => !webViewsBefore.includes(view));
+  check(problems, made.length === 0, `${made.length} web views exist although the constructor throws.`);
+  const tried = world.calls.filter((call) => call.cls === 'android.webkit.WebView' && call.method === '<init>').length;
+  check(problems, tried > 0, 'The web view was never tried.');
+  problems.push(...paneProblems(world, activity, texts.missingWebView, texts.missingWebViewHint));
+  return problems;
+}
+
+/** Taps the retry button on screen. */
+async function tapRetry(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const button = world.instancesOf('com.google.android.material.button.MaterialButton').find((b) => isOnScreen(world, activity, b));
+  if (!button) {
+    return ['The error pane has no button.'];
+  }
+  const listener = world.callsOn(button, 'setOnClickListener').at(-1)?.args[0];
+  world.callFromJava(listener, 'onClick', button);
+  await world.pump();
+  return [];
+}
+
+/**
+ * Without a usable web view: the pane that says so, back closes the app; in a
+ * new activity, a retry that still fails keeps the pane, and one that works
+ * sets the web view up and loads the start page as at launch.
+ */
+export async function missingWebViewProblems(world: JavaWorld, activity: JavaObject): Promise<{ activity: JavaObject; problems: string[] }> {
+  const problems = missingWebViewPaneProblems(world, activity, []);
+  const registered = world.calls.filter((call) => call.method === 'registerDefaultNetworkCallback').length;
+  check(problems, registered === 0, 'The missing web view pane listens for the network.');
+  await pressBack(world, activity);
+  check(problems, isFinishing(activity), 'The back action on the missing web view pane did not finish the activity.');
+
+  await destroyActivity(world, activity);
+  const next = await launchActivity(world);
+  problems.push(...missingWebViewPaneProblems(world, next, []));
+  problems.push(...(await tapRetry(world, next)));
+  problems.push(...missingWebViewPaneProblems(world, next, []).map((problem) => `After a retry that failed: ${problem}`));
+
+  world.constructorFailures.delete('android.webkit.WebView');
+  problems.push(...(await tapRetry(world, next)));
+  problems.push(...launchProblems(world, next).map((problem) => `After a retry that worked: ${problem}`));
+  return { activity: next, problems };
 }

@@ -209,6 +209,7 @@ describe('retrying by itself when the network comes back', () => {
       second.onLost(new FakeNetwork(8));
     }).not.toThrow();
     expect(s.startLoads()).toBe(1);
+    expect([s.webView.destroyed, s.webView.usedAfterDestroy]).toEqual([true, 0]);
   });
 
   it('keeps the pane and its button as they are when the system refuses to register', async () => {

@@ -27,3 +27,25 @@ describe('the back guard on Android', () => {
     release();
   });
 });
+
+describe('trips to the background on Android', () => {
+  const raise = (eventName: string) => Application.android.notify({ eventName, object: Application.android, activity: {} });
+
+  it.each([
+    ['pause, then stop', ['activityPaused', 'activityStopped'], 1],
+    ['stop without a pause first', ['activityStopped'], 1],
+    ['pause, resume, pause', ['activityPaused', 'activityResumed', 'activityPaused'], 2],
+    ['a whole trip, back, and away again', ['activityPaused', 'activityStopped', 'activityStarted', 'activityResumed', 'activityPaused', 'activityStopped'], 2],
+    ['started and stopped again without a resume', ['activityPaused', 'activityStopped', 'activityStarted', 'activityStopped'], 2],
+    ['coming back only', ['activityStarted', 'activityResumed'], 0],
+  ])('%s', (_case, events, trips) => {
+    let seen = 0;
+    const release = androidShellPlatform.watchBackground(() => seen++);
+    for (const event of events) raise(event);
+    expect(seen).toBe(trips);
+    release();
+    raise('activityResumed');
+    raise('activityPaused');
+    expect(seen).toBe(trips);
+  });
+});

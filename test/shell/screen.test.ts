@@ -1,4 +1,4 @@
-import { GridLayout, Label, StackLayout, View, type Page } from '@nativescript/core';
+import { GridLayout, Label, ScrollView, StackLayout, View, type Page } from '@nativescript/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FilledButton } from '../../src/material/filled-button';
 import { LinearProgress } from '../../src/material/linear-progress';
@@ -32,6 +32,17 @@ function openScreen() {
   const bar = () => stack.children.find((v): v is LinearProgress => v instanceof LinearProgress);
   const indicator = () => bar()?.nativeView as FakeLinearProgressIndicator | undefined;
   return { ...registry, fake, page, stack, controller, bar, indicator };
+}
+
+/** The screen when the platform cannot create a web view. */
+function openScreenWithout() {
+  const registry = registerScriptedPlatform();
+  registry.failure.error = new Error('java.lang.UnsupportedOperationException');
+  const fake = fakeShellPlatform();
+  const page = new PanelShell(fake.platform).createPage(theme) as Page & StandInView;
+  page._setupUI(activity);
+  page.callLoaded();
+  return { ...registry, fake, page };
 }
 
 describe('progressValue', () => {
@@ -182,6 +193,43 @@ describe('PanelShell screen', () => {
     expect(s.indicator()).toBeUndefined();
   });
 
+  it('loads the start page once for two taps on the retry before the next frame', async () => {
+    c.hooks!.onLoadError({ description: 'X', isForMainFrame: true });
+    s.fake.runFrame();
+    const loads = () => c.calls.filter(([n]) => n === 'loadRequest').length;
+    const before = loads();
+    const button = (s.stack.children[0] as StandInView).descendants().find((v) => v instanceof FilledButton)!;
+    const native = button.nativeView as FakeMaterialButton;
+    native.clickListener!.onClick();
+    native.clickListener!.onClick();
+    await flush();
+    expect(loads()).toBe(before + 1);
+  });
+
+  describe('leaving for the background', () => {
+    it('writes the cookies to disk once per trip, and stops listening at tear-down', () => {
+      expect(s.fake.backgroundWatchers).toBe(1);
+      s.fake.toBackground();
+      expect(c.calls.filter(([n]) => n === 'flushCookies')).toHaveLength(1);
+      s.page._tearDownUI();
+      expect(s.fake.backgroundWatchers).toBe(0);
+    });
+
+    it('keeps a refused flush inside the app', async () => {
+      s.fake.toBackground();
+      c.next<void>('flushCookies').reject(new Error('java.lang.IllegalStateException'));
+      await flush();
+      expect(c.destroyed).toBe(false);
+    });
+
+    it('flushes nothing without a web view', () => {
+      s.page._tearDownUI();
+      const again = openScreenWithout();
+      expect(again.fake.backgroundWatchers).toBe(1);
+      expect(() => again.fake.toBackground()).not.toThrow();
+    });
+  });
+
   describe('back action', () => {
     it('takes over every back action while mounted', () => {
       expect(s.fake.guarded).toBe(1);
@@ -326,12 +374,17 @@ describe('PanelShell screen', () => {
 });
 
 describe('_ErrorPane', () => {
-  it('lays out heading, message, hint and retry as fixed', () => {
+  function builtPane(message: string, hint?: string) {
     let retries = 0;
-    const pane = new _ErrorPane('A long message that wraps', () => retries++).build(theme) as StandInView & { padding: unknown };
+    const pane = new _ErrorPane(message, () => retries++, hint).build(theme) as ScrollView & StandInView;
     pane._setupUI(activity);
-    expect(pane.padding).toBe(24);
-    const column = (pane as unknown as { children: View[] }).children[0] as StackLayout & { children: View[] };
+    const column = pane.content as StackLayout & { children: View[]; padding: unknown };
+    return { pane, column, retries: () => retries };
+  }
+
+  it('lays out heading, message, hint and retry as fixed', () => {
+    const { column, retries } = builtPane('A long message that wraps');
+    expect(column.padding).toBe(24);
     const [heading, gap1, message, gap2, hint, gap3, button] = column.children as [Label, View, Label, View, Label, View, FilledButton];
     expect([gap1.height, gap2.height, gap3.height]).toEqual([12, 8, 20]);
     expect(heading).toMatchObject({ text: 'Kaldrin Panel', fontSize: 22, fontWeight: '700' });
@@ -344,7 +397,28 @@ describe('_ErrorPane', () => {
     expect(native.text).toBe('Yeniden dene');
     expect(native.tint?.color).toBe(theme.colorScheme.primary | 0);
     expect(native.textColor).toBe(theme.colorScheme.onPrimary | 0);
+    // Its own size: Material's minimum touch target stands.
+    expect([button.height, (button as unknown as { minHeight?: unknown }).minHeight]).toEqual([undefined, undefined]);
     native.clickListener!.onClick();
-    return flush().then(() => expect(retries).toBe(1));
+    return flush().then(() => expect(retries()).toBe(1));
+  });
+
+  it('marks the heading as a heading for accessibility services', () => {
+    const [heading] = builtPane('x').column.children as [Label];
+    expect(heading.accessibilityRole).toBe('header');
+  });
+
+  it('scrolls its column vertically, centred while it fits', () => {
+    const { pane, column } = builtPane('x');
+    expect(pane).toBeInstanceOf(ScrollView);
+    expect(pane.orientation).toBe('vertical');
+    // The scroll view lays its content out at least as high as itself, aligned as the content asks.
+    expect([column.verticalAlignment, column.horizontalAlignment]).toEqual(['middle', 'center']);
+    expect(column.parent).toBe(pane);
+  });
+
+  it('shows the hint it is given', () => {
+    const { column } = builtPane('x', 'another hint');
+    expect((column.children[4] as Label).text).toBe('another hint');
   });
 });

@@ -45,13 +45,61 @@ describe('set-up', () => {
     expect([state._isLoading, state._errorText]).toEqual([true, undefined]);
   });
 
-  it('sets the controller once and fails on a second set or an early read', () => {
-    const fresh = new _PanelShellState();
-    expect(() => fresh._controller).toThrow();
+  it('has no controller before set-up, and fails on a second set', () => {
+    expect(new _PanelShellState()._controller).toBeUndefined();
     const { state, controller } = mountedState();
     expect(() => {
       state._controller = controller;
     }).toThrow();
+  });
+});
+
+describe('without a web view', () => {
+  function stateWithoutWebView() {
+    const registry = registerScriptedPlatform();
+    registry.failure.error = new Error('android.util.AndroidRuntimeException: No WebView installed');
+    const state = new _PanelShellState();
+    let rebuilds = 0;
+    state.mount(() => rebuilds++);
+    return { ...registry, state, rebuilds: () => rebuilds };
+  }
+
+  it('mounts with no controller and nothing loading', () => {
+    const { state, controllers } = stateWithoutWebView();
+    expect(controllers).toEqual([]);
+    expect([state._controller, state._isLoading, state._progress, state._errorText]).toEqual([undefined, false, 0, undefined]);
+  });
+
+  it('leaves on back: there is no history', async () => {
+    const { state } = stateWithoutWebView();
+    await expect(state._onWillPop()).resolves.toBe(true);
+  });
+
+  it('creates the web view on retry and runs the set-up of a start, in one rebuild', async () => {
+    const s = stateWithoutWebView();
+    s.failure.error = undefined;
+    await s.state._reload();
+    expect(s.controllers).toHaveLength(1);
+    const [controller] = s.controllers;
+    expect(controller.calls).toEqual([
+      ['setJavaScriptMode', 'unrestricted'],
+      ['setBackgroundColor', 0xff04060d],
+      ['enableZoom', false],
+      ['setPageEventHooks'],
+      ['loadRequest', startRequest],
+    ]);
+    expect(s.state._controller).toBe(controller);
+    expect([s.state._isLoading, s.state._errorText]).toEqual([true, undefined]);
+    expect(s.rebuilds()).toBe(1);
+    // Its hooks are this state's.
+    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    expect(s.state._errorText).toBe('down');
+  });
+
+  it('stays as it was when the retry cannot create one either', async () => {
+    const s = stateWithoutWebView();
+    await expect(s.state._reload()).resolves.toBeUndefined();
+    expect([s.state._controller, s.state._isLoading, s.rebuilds()]).toEqual([undefined, false, 0]);
   });
 });
 
@@ -145,17 +193,36 @@ describe('_reload', () => {
     expect(done).toBe(true);
   });
 
-  it('ends with the load failure and stays loading; overlapping runs each load once', async () => {
+  it('ends with the load failure and stays loading', async () => {
     const { state, controller } = mountedState();
     controller.next('loadRequest');
+    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    const run = state._reload();
+    controller.next<void>('loadRequest').reject(new Error('refused'));
+    await expect(run).rejects.toThrow('refused');
+    expect([state._isLoading, state._errorText]).toEqual([true, undefined]);
+  });
+
+  it('loads only while the error pane is up: a second run before the next frame does nothing', async () => {
+    const { state, controller, rebuilds } = mountedState();
+    const loads = () => controller.calls.filter(([n]) => n === 'loadRequest').length;
+    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
     const first = state._reload();
     const second = state._reload();
-    expect(controller.calls.filter(([n]) => n === 'loadRequest')).toHaveLength(3);
-    controller.next<void>('loadRequest').reject(new Error('refused'));
-    controller.next<void>('loadRequest').resolve();
-    await expect(first).rejects.toThrow('refused');
+    expect(loads()).toBe(2);
     await expect(second).resolves.toBeUndefined();
-    expect([state._isLoading, state._errorText]).toEqual([true, undefined]);
+    expect(rebuilds()).toBe(2);
+    controller.next('loadRequest');
+    controller.next<void>('loadRequest').resolve();
+    await first;
+    // Nor while loading or shown, nor once the screen has gone.
+    await state._reload();
+    controller.hooks!.onPageFinished('x');
+    await state._reload();
+    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    state.unmount();
+    await state._reload();
+    expect(loads()).toBe(2);
   });
 });
 

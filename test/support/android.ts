@@ -115,9 +115,48 @@ export class FakeWebSettings {
   setSupportZoom(v: boolean) { this.set('setSupportZoom', 'supportZoom', v); }
 }
 
+/**
+ * The system's web view provider. Android loads it on the first WebView
+ * constructor or CookieManager.getInstance() call (WebViewFactory.getProvider);
+ * when no provider is installed, it is disabled, or it is not enabled for the
+ * user, both throw (AndroidRuntimeException wrapping
+ * MissingWebViewPackageException), and they throw again at every later try
+ * until a provider is there.
+ */
+export const webViewProvider: { failure: Error | undefined } = { failure: undefined };
+
+/** A Java exception as the runtime hands it to script: an Error that names the Java class. */
+export function javaException(className: string, message: string): Error {
+  return Object.assign(new Error(`${className}: ${message}`), { nativeException: { className } });
+}
+
+function loadProvider(): void {
+  if (webViewProvider.failure) throw webViewProvider.failure;
+}
+
+/** The process's cookie store; the app only ever asks it to write to disk. */
+export class FakeCookieManager {
+  static readonly instance = new FakeCookieManager();
+  flushes = 0;
+  /** Thrown by the next flush, if set. */
+  flushFailure: Error | undefined;
+  static getInstance(): FakeCookieManager {
+    loadProvider();
+    return FakeCookieManager.instance;
+  }
+  flush(): void {
+    const failure = this.flushFailure;
+    this.flushFailure = undefined;
+    if (failure) throw failure;
+    this.flushes++;
+  }
+}
+
 /** The system web view: records what it is told; its engine model loads pages and reports them. */
 export class FakeWebView extends FakeViewGroup {
   static created: FakeWebView[] = [];
+  /** Calls the app made on this web view after destroying it (each one threw). */
+  usedAfterDestroy = 0;
   readonly log: Call[] = [];
   readonly settings = new FakeWebSettings(this.log);
   client: any = null;
@@ -130,10 +169,14 @@ export class FakeWebView extends FakeViewGroup {
 
   constructor(context: unknown) {
     super(context);
+    loadProvider();
     FakeWebView.created.push(this);
   }
   private use(): void {
-    if (this.destroyed) throw new Error('Calling a method on a destroyed WebView');
+    if (this.destroyed) {
+      this.usedAfterDestroy++;
+      throw new Error('Calling a method on a destroyed WebView');
+    }
   }
   getSettings(): FakeWebSettings {
     this.use();
@@ -370,6 +413,7 @@ export function installAndroidStandIn(): void {
     os: { Build: { VERSION: { SDK_INT: 35 } } },
     webkit: {
       WebView: FakeWebView,
+      CookieManager: FakeCookieManager,
       WebViewClient: FakeWebViewClient,
       WebChromeClient: FakeWebChromeClient,
       DownloadListener: FakeInterface,

@@ -216,12 +216,42 @@ class LayoutBase extends View {
 
 export class GridLayout extends LayoutBase {}
 export class ContentView extends View {}
+
+/** One content view, as the toolkit's ScrollView holds it. */
+export class ScrollView extends View {
+  orientation: unknown = 'vertical';
+  private _content: View | undefined;
+  get content(): View | undefined {
+    return this._content;
+  }
+  set content(view: View | undefined) {
+    if (this._content) {
+      this._content.parent = undefined;
+      if (this._content.nativeViewProtected) this._content._tearDownUI();
+    }
+    this._content = view;
+    if (view) {
+      view.parent = this;
+      if (this._context !== undefined) view._setupUI(this._context);
+      if (this.isLoaded) view.callLoaded();
+    }
+  }
+  protected override childViews(): View[] {
+    return this._content ? [this._content] : [];
+  }
+}
+
+export enum AccessibilityRole {
+  Header = 'header',
+  Button = 'button',
+}
 export class StackLayout extends LayoutBase {}
 
 export class Label extends View {
   text = '';
   textWrap = false;
   textAlignment: unknown;
+  accessibilityRole: unknown;
   fontSize: unknown;
   fontWeight: unknown;
   color: Color | undefined;
@@ -251,6 +281,10 @@ export class Frame extends View {
 
 const androidApp = Object.assign(new Observable(), {
   activityBackPressedEvent: 'activityBackPressed',
+  activityPausedEvent: 'activityPaused',
+  activityResumedEvent: 'activityResumed',
+  activityStartedEvent: 'activityStarted',
+  activityStoppedEvent: 'activityStopped',
   activityCreatedEvent: 'activityCreated',
   foregroundActivity: undefined as any,
   startActivity: undefined as any,

@@ -63,6 +63,9 @@ export class ScriptedController implements WebViewController {
   loadRequest(request: LoadRequest) {
     return this.record<void>('loadRequest', request);
   }
+  flushCookies() {
+    return this.record<void>('flushCookies');
+  }
   canGoBack() {
     return this.record<boolean>('canGoBack');
   }
@@ -84,21 +87,27 @@ export class ScriptedController implements WebViewController {
   }
 }
 
-/** Registers a platform that hands out ScriptedControllers and remembers them. */
-export function registerScriptedPlatform(): { controllers: ScriptedController[]; contexts: unknown[] } {
+/**
+ * Registers a platform that hands out ScriptedControllers and remembers them.
+ * While `failure` holds an error, creating one throws it instead, as the
+ * system does when it has no usable web view.
+ */
+export function registerScriptedPlatform(): { controllers: ScriptedController[]; contexts: unknown[]; failure: { error: unknown } } {
   const controllers: ScriptedController[] = [];
   const contexts: unknown[] = [];
+  const failure: { error: unknown } = { error: undefined };
   const platform: WebViewPlatform = {
     name: 'scripted',
     createController(context?: unknown) {
       contexts.push(context);
+      if (failure.error !== undefined) throw failure.error;
       const c = new ScriptedController();
       controllers.push(c);
       return c;
     },
   };
   registerWebViewPlatform(platform);
-  return { controllers, contexts };
+  return { controllers, contexts, failure };
 }
 
 /** Lets every settled promise's continuations run. */

@@ -4,6 +4,7 @@ import { androidShellPlatform, type ShellPlatform } from '../../src/shell/platfo
 export function fakeShellPlatform() {
   const frames: Array<() => void> = [];
   const backHandlers: Array<(didPop: boolean) => void> = [];
+  const backgroundListeners: Array<() => void> = [];
   const fake = {
     closes: 0,
     clock: 1_000,
@@ -18,6 +19,13 @@ export function fakeShellPlatform() {
     get guarded(): number {
       return backHandlers.length;
     },
+    /** The app leaves the foreground (one trip). */
+    toBackground(): void {
+      for (const l of [...backgroundListeners]) l();
+    },
+    get backgroundWatchers(): number {
+      return backgroundListeners.length;
+    },
   };
   const platform: ShellPlatform = {
     scheduleFrame: (task) => void frames.push(task),
@@ -27,6 +35,10 @@ export function fakeShellPlatform() {
     },
     closeApp: () => void fake.closes++,
     now: () => fake.clock,
+    watchBackground: (listener) => {
+      backgroundListeners.push(listener);
+      return () => void backgroundListeners.splice(backgroundListeners.indexOf(listener), 1);
+    },
     // The default network comes from the Android stand-in's connectivity service.
     watchDefaultNetwork: (context, receiver) => androidShellPlatform.watchDefaultNetwork(context, receiver),
   };

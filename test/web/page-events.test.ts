@@ -394,6 +394,52 @@ describe('page reports', () => {
   });
 });
 
+describe('after the web view is destroyed', () => {
+  it.each([
+    ['an allowed navigation', webResourceRequest({ url: `${panel}/a` })],
+    ['the bare-address form', `${panel}/b`],
+    ['a redirect past the limit', webResourceRequest({ url: `${panel}/r`, isRedirect: true })],
+  ])('a check that came just before does nothing: %s', async (_case, request) => {
+    const s = installed();
+    const client = s.client;
+    if (typeof request !== 'string' && request.isRedirect()) {
+      // Run the chain up to its limit, so the next hop would report the loop.
+      for (let i = 0; i < 20; i++) {
+        client.shouldOverrideUrlLoading(s.webView, request);
+        await nextTurn();
+      }
+    }
+    const loads = s.webView.loads().length;
+    const events = s.events.length;
+    expect(client.shouldOverrideUrlLoading(s.webView, request)).toBe(true);
+    s.controller.destroy();
+    await nextTurn();
+    expect(s.webView.usedAfterDestroy).toBe(0);
+    expect(s.webView.loads()).toHaveLength(loads);
+    expect(s.events.slice(events).filter(([kind]) => kind !== 'error')).toEqual([]);
+  });
+
+  it('refuses every later call of the shell without reaching the web view', async () => {
+    const s = installed();
+    s.controller.destroy();
+    const calls = [
+      s.controller.loadRequest({ uri: `${panel}/`, method: 'get', headers: {} }),
+      s.controller.canGoBack(),
+      s.controller.goBack(),
+      s.controller.setJavaScriptMode('unrestricted'),
+    ];
+    for (const call of calls) await expect(call).rejects.toThrow('destroyed');
+    expect(s.webView.usedAfterDestroy).toBe(0);
+  });
+
+  it('passes no more progress on', () => {
+    const s = installed();
+    s.controller.destroy();
+    s.webView.chromeClient.onProgressChanged(s.webView, 40);
+    expect(s.events).toEqual([]);
+  });
+});
+
 describe('renderer gone', () => {
   it('is handled, so the app survives, and reaches the controller’s listeners', () => {
     const s = installed();

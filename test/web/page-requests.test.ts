@@ -187,6 +187,23 @@ describe('new windows', () => {
     expect(_pendingImageLinkCallbacks.size).toBe(0);
   });
 
+  it('does nothing with an image link answer that arrives after the web view was destroyed', async () => {
+    registerWith();
+    const state = new _PanelShellState();
+    state.context = activity;
+    state.mount(() => undefined);
+    const webView = FakeWebView.created.at(-1)! as FakeChromeWebView;
+    webView.lastTouch = { type: 8, extra: image, href: { url: `${panel}/big.png`, src: image } };
+    webView.chromeClient.onCreateWindow(webView, false, true, new FakeMessage());
+    state.unmount();
+    state._controller!.destroy();
+    await nextTurn();
+    await nextTurn();
+    expect(_pendingImageLinkCallbacks.size).toBe(0);
+    expect(webView.loads()).toHaveLength(1);
+    expect(webView.usedAfterDestroy).toBe(0);
+  });
+
   it('drops a new window whose hit test cannot be read', async () => {
     const s = shell();
     s.webView.getHitTestResult = () => {

@@ -28,7 +28,7 @@ function nextTurn(task: () => void): void {
 export class AndroidWebViewController
   implements WebViewController, RendererGoneReceiver, ChromeClientOwner, EmbeddedWebViewOwner
 {
-  readonly webView: android.webkit.WebView;
+  private readonly _webView: android.webkit.WebView;
   /** A page's full-screen view; in force once the web view has first been on screen. */
   readonly fullScreen = new FullScreenHandling<android.view.View>();
   /** The current page-event hooks object; the controller keeps it alive. */
@@ -41,7 +41,8 @@ export class AndroidWebViewController
   private _destroyed = false;
 
   constructor(context: android.content.Context) {
-    this.webView = new android.webkit.WebView(context);
+    // Throws when there is no usable system web view; the caller decides what then.
+    this._webView = new android.webkit.WebView(context);
     applyCreationSettings(this.webView);
     // Kept here as well: the engine's reference alone does not keep the script side alive. If the
     // web view refuses the client, set-up goes on without it.
@@ -51,9 +52,21 @@ export class AndroidWebViewController
     });
   }
 
-  /** The current page-event hooks object, looked up at each report. */
+  /**
+   * The native web view. Once it is destroyed, every use throws instead of
+   * reaching it: a call that was on its way (a deferred navigation check, an
+   * image link's answer) then fails as a refused call and goes no further.
+   */
+  get webView(): android.webkit.WebView {
+    if (this._destroyed) {
+      throw new Error('The web view has been destroyed.');
+    }
+    return this._webView;
+  }
+
+  /** The current page-event hooks object, looked up at each report; none once the web view is destroyed. */
   get pageEvents(): AndroidPageEvents | undefined {
-    return this._events;
+    return this._destroyed ? undefined : this._events;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -149,7 +162,12 @@ export class AndroidWebViewController
     this._destroyed = true;
     // A full-screen view of the dead page goes with it; there is no page left to tell.
     this.fullScreen.hide();
-    detachFromParent(this.webView);
-    this.webView.destroy();
+    detachFromParent(this._webView);
+    this._webView.destroy();
+  }
+
+  flushCookies(): Promise<void> {
+    // The cookie store is the process's, not this web view's; reaching it loads the provider.
+    return call(() => android.webkit.CookieManager.getInstance().flush());
   }
 }
