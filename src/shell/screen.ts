@@ -51,6 +51,7 @@ export class ShellScreen {
   private _shownError: string | undefined;
   private _frameRequested = false;
   private _releaseBack: (() => void) | undefined;
+  private _releaseSave: (() => void) | undefined;
   private _releaseRenderer: (() => void) | undefined;
   private _networkRetry: NetworkRetry | undefined;
   private _rebuiltForRendererAt: number | undefined;
@@ -94,7 +95,9 @@ export class ShellScreen {
   }
 
   private _insert(): void {
-    this._mountState();
+    // Only an activity's first screen may come back where an earlier one left off.
+    this._mountState(true);
+    this._keepWebStateOnSave();
     this._releaseBack = this.platform.guardBackAction((didPop) => {
       const state = this._state;
       if (state) {
@@ -103,9 +106,10 @@ export class ShellScreen {
     });
   }
 
-  private _mountState(): void {
+  private _mountState(restore: boolean): void {
     const state = this.shell.createState();
     state.context = this.page._context;
+    state.savedWebState = restore ? this.platform.takeSavedWebState(state.context) : undefined;
     this._state = state;
     state.mount(() => this._requestFrame());
     this._releaseRenderer = state._controller.onRendererGone(() => this._onRendererGone());
@@ -174,7 +178,7 @@ export class ShellScreen {
       return;
     }
     this._rebuiltForRendererAt = now;
-    this._mountState();
+    this._mountState(false);
   }
 
   private _disposeState(): void {
@@ -196,9 +200,19 @@ export class ShellScreen {
     this._state = undefined;
   }
 
+  /** While the screen is in this activity, the activity's saved state keeps the web history of the mounted state. */
+  private _keepWebStateOnSave(): void {
+    this._releaseSave = this.platform.keepWebStateOnSave(this.page._context, () => {
+      const state = this._state;
+      return state?.mounted ? state._controller.saveState() : undefined;
+    });
+  }
+
   private _tearDown(): void {
     this._releaseBack?.();
     this._releaseBack = undefined;
+    this._releaseSave?.();
+    this._releaseSave = undefined;
     this._disposeState();
   }
 }

@@ -1,6 +1,6 @@
 import { baseColor, startUrl } from '../config';
 import { webViewPlatform, type WebViewController } from '../web/controller';
-import { unawaited } from '../failures';
+import { reportIgnoredFailure, unawaited } from '../failures';
 import type { LoadError, LoadRequest, NavigationDecision, NavigationRequest, PageEventHooks } from '../web/types';
 import { _isAllowedUrl } from './allow-list';
 import { ScreenState } from './screen-state';
@@ -23,6 +23,12 @@ export class _PanelShellState extends ScreenState {
   /** The current main-frame load error; while set, the error pane replaces the web view. */
   _errorText: string | undefined = undefined;
 
+  /**
+   * The web history an earlier screen of this app saved, when the system
+   * recreated the screen with it; set before mounting, used once by set-up.
+   */
+  savedWebState: unknown = undefined;
+
   get _controller(): WebViewController {
     if (this._controllerSlot === undefined) {
       throw new Error('_controller read before set-up stored it.');
@@ -44,8 +50,26 @@ export class _PanelShellState extends ScreenState {
     unawaited('setBackgroundColor', controller.setBackgroundColor(baseColor));
     unawaited('enableZoom', controller.enableZoom(false));
     unawaited('setPageEventHooks', controller.setPageEventHooks(this._pageEventHooks()));
-    unawaited('loadRequest', controller.loadRequest(startPageRequest()));
+    if (!this._restoreWebState(controller)) {
+      unawaited('loadRequest', controller.loadRequest(startPageRequest()));
+    }
     this._controller = controller;
+  }
+
+  /** Brings back the saved web history, if any; false when there was none or it could not be restored. */
+  private _restoreWebState(controller: WebViewController): boolean {
+    const saved = this.savedWebState;
+    this.savedWebState = undefined;
+    if (saved === undefined) {
+      return false;
+    }
+    try {
+      // The web view reloads the restored current entry itself, with its page events as usual.
+      return controller.restoreState(saved);
+    } catch (error) {
+      reportIgnoredFailure('restoreState', error);
+      return false;
+    }
   }
 
   /** The error pane's retry: back to loading, then the start page again. */

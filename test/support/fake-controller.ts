@@ -30,6 +30,10 @@ export class ScriptedController implements WebViewController {
   /** Stands for the embedded web view's view. */
   readonly shownView: View = new ContentView();
   destroyed = false;
+  /** What saveState yields. */
+  savedState: unknown = undefined;
+  /** What restoreState answers, or the error it throws. */
+  restoreResult: boolean | Error = true;
   private readonly goneListeners = new Set<() => void>();
 
   private record<T>(name: string, arg?: unknown): Promise<T> {
@@ -81,6 +85,15 @@ export class ScriptedController implements WebViewController {
   }
   destroy(): void {
     this.destroyed = true;
+  }
+  saveState(): unknown {
+    this.calls.push(['saveState']);
+    return this.savedState;
+  }
+  restoreState(saved: unknown): boolean {
+    this.calls.push(['restoreState', saved]);
+    if (this.restoreResult instanceof Error) throw this.restoreResult;
+    return this.restoreResult;
   }
 }
 
