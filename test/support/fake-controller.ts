@@ -98,7 +98,9 @@ export class ScriptedController implements WebViewController {
 }
 
 /** Registers a platform that hands out ScriptedControllers and remembers them. */
-export function registerScriptedPlatform(): { controllers: ScriptedController[]; contexts: unknown[] } {
+export function registerScriptedPlatform(
+  configure: (controller: ScriptedController) => void = () => undefined,
+): { controllers: ScriptedController[]; contexts: unknown[] } {
   const controllers: ScriptedController[] = [];
   const contexts: unknown[] = [];
   const platform: WebViewPlatform = {
@@ -106,6 +108,7 @@ export function registerScriptedPlatform(): { controllers: ScriptedController[];
     createController(context?: unknown) {
       contexts.push(context);
       const c = new ScriptedController();
+      configure(c);
       controllers.push(c);
       return c;
     },
