@@ -95,8 +95,7 @@ export class ShellScreen {
   }
 
   private _insert(): void {
-    // Only an activity's first screen may come back where an earlier one left off.
-    this._mountState(true);
+    this._mountState();
     this._keepWebStateOnSave();
     this._releaseBack = this.platform.guardBackAction((didPop) => {
       const state = this._state;
@@ -106,10 +105,11 @@ export class ShellScreen {
     });
   }
 
-  private _mountState(restore: boolean): void {
+  private _mountState(): void {
     const state = this.shell.createState();
     state.context = this.page._context;
-    state.savedWebState = restore ? this.platform.takeSavedWebState(state.context) : undefined;
+    // Only the activity's first screen finds it: the platform hands it out once.
+    state.savedWebState = this.platform.takeSavedWebState(state.context);
     this._state = state;
     state.mount(() => this._requestFrame());
     this._releaseRenderer = state._controller.onRendererGone(() => this._onRendererGone());
@@ -178,7 +178,7 @@ export class ShellScreen {
       return;
     }
     this._rebuiltForRendererAt = now;
-    this._mountState(false);
+    this._mountState();
   }
 
   private _disposeState(): void {

@@ -131,6 +131,7 @@ export class JavaWorld {
       'android.content.res.ColorStateList.valueOf': (argb: number) => this.create('android.content.res.ColorStateList', [argb]),
       'android.os.Looper.getMainLooper': () => this.mainLooper,
       'android.os.Looper.myLooper': () => this.mainLooper,
+      'android.os.Parcel.obtain': () => this.create('android.os.Parcel', []),
     };
     this.mainLooper = this.create('android.os.Looper', []);
     this.application = this.create('com.tns.NativeScriptApplication', []);
