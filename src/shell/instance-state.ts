@@ -45,11 +45,9 @@ export function watchSavedInstanceStates(): void {
 
 /** The web history saved under the app's key in the state `activity` was created with; taken once. */
 export function takeSavedWebState(activity: unknown): unknown | undefined {
-  if (typeof activity !== 'object' || activity === null) {
-    return undefined;
-  }
-  const saved = createdWith.get(activity);
-  createdWith.delete(activity);
+  // A WeakMap answers undefined for anything that is not an object.
+  const saved = createdWith.get(activity as object);
+  createdWith.delete(activity as object);
   if (!saved) {
     return undefined;
   }

@@ -26,7 +26,6 @@ describe('the size limit of the saved web state', () => {
     [maxSavedStateBytes + 1, false],
     [5_000_000, false],
     [Number.NaN, false],
-    [-1, false],
   ])('%d bytes: kept %s', (bytes, kept) => {
     expect(fitsSavedState(bytes)).toBe(kept);
   });

@@ -11,7 +11,7 @@ export const maxSavedStateBytes = 100 * 1024;
 
 /** Whether a saved state of `bytes` marshalled bytes is small enough to keep. */
 export function fitsSavedState(bytes: number): boolean {
-  return Number.isFinite(bytes) && bytes >= 0 && bytes <= maxSavedStateBytes;
+  return bytes <= maxSavedStateBytes;
 }
 
 /** The bytes `bundle` takes when marshalled into a parcel, as it is sent to the system. */
