@@ -1,5 +1,6 @@
 import { Application, type AndroidActivityBackPressedEventData } from '@nativescript/core';
 import { watchDefaultNetwork } from './default-network';
+import { keepWebStateOnSave, takeSavedWebState } from './instance-state';
 import type { DefaultNetworkReceiver, DefaultNetworkWatch } from './network-retry';
 
 /** What the shell needs of the platform around it. */
@@ -19,6 +20,10 @@ export interface ShellPlatform {
   watchBackground(listener: () => void): () => void;
   /** Reports the device's default network to `receiver` on the UI thread; throws when the system refuses. */
   watchDefaultNetwork(context: unknown, receiver: WeakRef<DefaultNetworkReceiver>): DefaultNetworkWatch;
+  /** The web history an earlier screen saved in the state `context` (the activity) was created with; taken once. */
+  takeSavedWebState(context: unknown): unknown | undefined;
+  /** Keeps what `save` yields in `context`'s saved instance state each time the activity saves it. Returns the release. */
+  keepWebStateOnSave(context: unknown, save: () => unknown | undefined): () => void;
 }
 
 /** One listener per trip to the background, however many steps the activity takes on the way. */
@@ -83,4 +88,6 @@ export const androidShellPlatform: ShellPlatform = {
     };
   },
   watchDefaultNetwork,
+  takeSavedWebState,
+  keepWebStateOnSave,
 };

@@ -67,6 +67,7 @@ export class ShellScreen {
   private _frameRequested = false;
   private _releaseBack: (() => void) | undefined;
   private _releaseBackground: (() => void) | undefined;
+  private _releaseSave: (() => void) | undefined;
   /** The controller whose renderer is watched, and how to stop. */
   private _watchedRenderer: WebViewController | undefined;
   private _releaseRenderer: (() => void) | undefined;
@@ -113,6 +114,7 @@ export class ShellScreen {
 
   private _insert(): void {
     this._mountState();
+    this._keepWebStateOnSave();
     this._releaseBack = this.platform.guardBackAction((didPop) => {
       const state = this._state;
       if (state) {
@@ -133,6 +135,8 @@ export class ShellScreen {
   private _mountState(): void {
     const state = this.shell.createState();
     state.context = this.page._context;
+    // Only the activity's first screen finds it: the platform hands it out once.
+    state.savedWebState = this.platform.takeSavedWebState(state.context);
     this._state = state;
     state.mount(() => this._requestFrame());
     const context = state.context;
@@ -241,11 +245,21 @@ export class ShellScreen {
     this._state = undefined;
   }
 
+  /** While the screen is in this activity, the activity's saved state keeps the web history of the mounted state. */
+  private _keepWebStateOnSave(): void {
+    this._releaseSave = this.platform.keepWebStateOnSave(this.page._context, () => {
+      const state = this._state;
+      return state?.mounted ? state._controller?.saveState() : undefined;
+    });
+  }
+
   private _tearDown(): void {
     this._releaseBack?.();
     this._releaseBack = undefined;
     this._releaseBackground?.();
     this._releaseBackground = undefined;
+    this._releaseSave?.();
+    this._releaseSave = undefined;
     this._disposeState();
   }
 }

@@ -40,6 +40,12 @@ export class _PanelShellState extends ScreenState {
   _errorText: string | undefined = undefined;
 
   /**
+   * The web history an earlier screen of this app saved, when the system
+   * recreated the screen with it; set before mounting, used once by set-up.
+   */
+  savedWebState: unknown = undefined;
+
+  /**
    * The screen's one web view; absent while none could be created, and then
    * the screen shows the missing web view's error pane. Set at most once (at
    * set-up, or by a retry from that pane), never replaced or cleared.
@@ -65,15 +71,36 @@ export class _PanelShellState extends ScreenState {
     this._setUp(controller);
   }
 
-  /** Sets a new web view up and asks for the start page; the same steps at start and after a retry. */
+  /**
+   * Sets a new web view up and asks for the start page, or brings back the
+   * saved history instead; the same steps at start and after a retry.
+   */
   private _setUp(controller: WebViewController): void {
     // Issued one after another; nothing here waits for the web view.
     unawaited('setJavaScriptMode', controller.setJavaScriptMode('unrestricted'));
     unawaited('setBackgroundColor', controller.setBackgroundColor(baseColor));
     unawaited('enableZoom', controller.enableZoom(false));
     unawaited('setPageEventHooks', controller.setPageEventHooks(this._pageEventHooks()));
-    unawaited('loadRequest', controller.loadRequest(startPageRequest()));
+    if (!this._restoreWebState(controller)) {
+      unawaited('loadRequest', controller.loadRequest(startPageRequest()));
+    }
     this._controller = controller;
+  }
+
+  /** Brings back the saved web history, if any; false when there was none or it could not be restored. */
+  private _restoreWebState(controller: WebViewController): boolean {
+    const saved = this.savedWebState;
+    this.savedWebState = undefined;
+    if (saved === undefined) {
+      return false;
+    }
+    try {
+      // The web view reloads the restored current entry itself, with its page events as usual.
+      return controller.restoreState(saved);
+    } catch (error) {
+      reportIgnoredFailure('restoreState', error);
+      return false;
+    }
   }
 
   /** Whether the screen shows an error pane: a failed load, or no web view. */

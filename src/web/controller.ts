@@ -29,6 +29,18 @@ export interface WebViewController {
    * only every so often). Reads, sets and clears none.
    */
   flushCookies(): Promise<void>;
+  /**
+   * The web view's back/forward history, in the form the platform keeps with
+   * a screen it may recreate; undefined when there is none, or when it is too
+   * large to keep.
+   */
+  saveState(): unknown | undefined;
+  /**
+   * Gives a fresh web view, before any load, the history `saved` by an
+   * earlier one; the web view then reloads the current entry by itself.
+   * False when nothing could be restored; throws when the web view refuses.
+   */
+  restoreState(saved: unknown): boolean;
 }
 
 /** Creates controllers; one implementation is registered for the whole process. */

@@ -8,6 +8,7 @@
 
 import { WebEngine, type EngineClient, type EngineRequest } from '../support/web-engine';
 import { stateOf, type Behaviour, type JavaObject, type JavaWorld } from './java-world';
+import { parcelBehaviours, webViewStateBehaviours } from './web-view-state';
 
 /** A Java-side field of `object`, out of the script's sight. */
 export function field<T>(object: JavaObject, key: string, initial?: () => T): T {
@@ -673,7 +674,7 @@ const handler: Record<string, Behaviour> = {
 };
 
 const bundle: Record<string, Behaviour> = {};
-for (const type of ['Int', 'String', 'Boolean', 'Long', 'Bundle', 'Parcelable', 'Serializable', 'Float', 'Double']) {
+for (const type of ['Int', 'String', 'Boolean', 'Long', 'Bundle', 'Parcelable', 'Serializable', 'Float', 'Double', 'ByteArray']) {
   bundle[`put${type}`] = function (this: JavaObject, _world: JavaWorld, key: string, value: unknown) {
     field<Map<string, unknown>>(this, 'map', () => new Map()).set(key, value);
   };
@@ -785,6 +786,7 @@ export function createBehaviours(): Record<string, Record<string, Behaviour>> {
     'android.net.ConnectivityManager': connectivityManager,
     'android.os.Bundle': bundle,
     'android.content.Intent': intent,
-    'android.webkit.WebView': webView,
+    'android.os.Parcel': parcelBehaviours,
+    'android.webkit.WebView': { ...webViewStateBehaviours, ...webView },
   };
 }

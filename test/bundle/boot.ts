@@ -79,12 +79,13 @@ export function decorOf(world: JavaWorld, activity: JavaObject): JavaObject {
 /** Takes a finishing or recreated activity down: pause, stop, destroy, and the window goes. */
 export async function destroyActivity(world: JavaWorld, activity: JavaObject, saveState = false): Promise<JavaObject | null> {
   world.callFromJava(activity, 'onPause');
+  world.callFromJava(activity, 'onStop');
   let saved: JavaObject | null = null;
   if (saveState) {
+    // From API 28 on, the state is saved after onStop.
     saved = world.create('android.os.Bundle', []);
     world.callFromJava(activity, 'onSaveInstanceState', saved);
   }
-  world.callFromJava(activity, 'onStop');
   world.callFromJava(activity, 'onDestroy');
   world.setAttached(decorOf(world, activity), false);
   await world.pump();

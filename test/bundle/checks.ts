@@ -13,6 +13,9 @@ const { resolvePanelHost } = require('../../scripts/panel-host.js') as { resolve
 /** The start page the bundle was built for. */
 export const startUrl = `https://${resolvePanelHost()}/login.html?next=panel.html`;
 
+/** Where the app keeps its web view's state in the activity's saved instance state. */
+export const savedWebStateKey = 'com.kaldrin.panel.webViewState';
+
 /** The base colour as the signed 32-bit int Java takes. */
 export const baseColorInt = 0xff04060d | 0;
 

@@ -146,6 +146,7 @@ export class JavaWorld {
         }
         return (this._cookieManager ??= this.create('android.webkit.CookieManager', []));
       },
+      'android.os.Parcel.obtain': () => this.create('android.os.Parcel', []),
     };
     this.mainLooper = this.create('android.os.Looper', []);
     this.application = this.create('com.tns.NativeScriptApplication', []);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bootProcess, launchActivity, type BootedProcess } from './boot';
 import type { JavaObject, JavaWorld } from './java-world';
-import { backAtRootProblems, recreationProblems, relaunchProblems } from './scenarios';
+import { backAtRootProblems, oversizedRecreationProblems, recreationProblems, relaunchProblems, rendererGoneProblems } from './scenarios';
 
 // One process: activities go and come while the script's modules stay.
 let booted: BootedProcess;
@@ -22,8 +22,18 @@ describe('the production bundle across activities', () => {
     activity = relaunch.activity;
   });
 
-  it('shows the web view again in an activity recreated with saved state, and guards back there', async () => {
+  it('brings the web history back in an activity recreated with saved state, and guards back there', async () => {
     const recreated = await recreationProblems(world, activity);
+    activity = recreated.activity;
+    expect(recreated.problems).toEqual([]);
+  });
+
+  it('rebuilds a restored screen whose renderer died on the start page, restoring nothing', async () => {
+    expect(await rendererGoneProblems(world, activity)).toEqual([]);
+  });
+
+  it('keeps no web history over 100 KB: the recreated screen opens the start page', async () => {
+    const recreated = await oversizedRecreationProblems(world, activity);
     expect(recreated.problems).toEqual([]);
   });
 

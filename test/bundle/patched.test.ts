@@ -54,6 +54,8 @@ const patches: readonly (readonly [RegExp | string, string])[] = [
   ['if(!this._showsErrorPane)return;', ''],
   // Nothing is written to disk on the way to the background.
   ['CookieManager.getInstance().flush()', 'CookieManager.getInstance().toString()'],
+  // The web history is never put into the activity's saved state.
+  [/\.putBundle\((\w+),(\w+)\)/, '.toString()'],
 ];
 
 let dir: string;
@@ -134,10 +136,11 @@ describe('the boot checks, against a patched bundle', () => {
     expect(await backAtRootProblems(world, activity)).toEqual(problem('did not finish the activity'));
   });
 
-  it('catch a recreated activity that shows no web view', async () => {
+  it('catch a recreated activity that shows no web view, and web history the saved state does not keep', async () => {
     // Back at the root left the activity open: it goes the way a finished one would.
     const relaunch = await relaunchProblems(world, activity);
     const recreated = await recreationProblems(world, relaunch.activity);
     expect(recreated.problems).toEqual(problem('shows no web view'));
+    expect(recreated.problems).toEqual(problem('keeps no web history'));
   });
 });

@@ -15,9 +15,22 @@ import {
   setField,
   shownDialogs,
 } from './boot';
-import { isOnScreen, launchProblems, loadsOf, paneProblems, startUrl, texts, textsOnScreen, webViewClientOf, webViews } from './checks';
+import {
+  isOnScreen,
+  launchProblems,
+  loadsOf,
+  paneProblems,
+  savedWebStateKey,
+  settingsOf,
+  startUrl,
+  texts,
+  textsOnScreen,
+  webViewClientOf,
+  webViews,
+} from './checks';
 import { connectivityService, engineOf, field, switchDefaultNetwork } from './android-behaviours';
 import { stateOf, type JavaObject, type JavaWorld } from './java-world';
+import { savedHistory } from './web-view-state';
 
 /** The web view shown in `activity`'s window, if any. */
 export function shownWebView(world: JavaWorld, activity: JavaObject): JavaObject | undefined {
@@ -259,17 +272,92 @@ export async function relaunchProblems(world: JavaWorld, closed: JavaObject): Pr
   return { activity, problems: launchProblems(world, activity, before) };
 }
 
-/** An activity recreated with saved state shows the web view again and guards back. */
-export async function recreationProblems(world: JavaWorld, current: JavaObject): Promise<{ activity: JavaObject; problems: string[] }> {
-  const saved = await destroyActivity(world, current, true);
-  const activity = await launchActivity(world, saved);
+/** Where the user had browsed before the system took the screen away. */
+export const browsedPages = [startUrl, `https://${new URL(startUrl).host}/panel.html`, `https://${new URL(startUrl).host}/devices.html?id=7`];
+
+/** The user browses: the web view's history, as the engine keeps it. */
+export function browse(world: JavaWorld, webView: JavaObject, pages: readonly string[] = browsedPages): void {
+  const engine = engineOf(world, webView);
+  engine.history = [...pages];
+  engine.index = pages.length - 1;
+}
+
+/** The web view state the app kept in an activity's saved state, if any. */
+export function keptWebState(saved: JavaObject | null): JavaObject | undefined {
+  const map = saved ? field<Map<string, unknown> | undefined>(saved, 'map') : undefined;
+  const kept = map?.get(savedWebStateKey);
+  return kept ?? undefined;
+}
+
+/**
+ * The web view of a screen set up with saved web history: the history is
+ * restored once, after the settings and the clients and before any load; no
+ * page is loaded; the engine's reload of the current entry reports as usual;
+ * and back steps the restored history.
+ */
+export async function restoredScreenProblems(world: JavaWorld, activity: JavaObject, pages: readonly string[]): Promise<string[]> {
   const webView = shownWebView(world, activity);
   if (!webView) {
-    return { activity, problems: ['The recreated activity shows no web view.'] };
+    return ['The recreated activity shows no web view.'];
   }
   const problems: string[] = [];
   check(problems, world.baseBehaviour(webView, 'getContext', []) === activity, 'The web view shown was not created with the recreated activity.');
-  problems.push(...(await backWithHistoryProblems(world, activity)));
+  const restores = world.callsOn(webView, 'restoreState');
+  if (restores.length !== 1) {
+    return [...problems, `The web view was restored ${restores.length} times, not once.`];
+  }
+  check(problems, JSON.stringify(savedHistory(restores[0].args[0] as JavaObject)?.history) === JSON.stringify(pages), 'The web view was not restored with the saved history.');
+  const order = world.calls.filter((call) => call.target === webView || call.target === settingsOf(world, webView));
+  const at = (method: string): number => order.findIndex((call) => call.method === method);
+  check(problems, at('restoreState') > at('setWebViewClient') && at('restoreState') > at('setSupportZoom'), 'The history was restored before the settings and the clients.');
+  check(problems, loadsOf(world, webView).length === 0, `The restored web view loaded ${JSON.stringify(loadsOf(world, webView))}.`);
+
+  // The engine reloads the restored current entry by itself, with its page events.
+  await world.pump();
+  const current = pages[pages.length - 1];
+  const engine = engineOf(world, webView);
+  check(problems, engine.url === current && engine.trace.includes(`onPageFinished ${current}`), `The restored web view did not reload ${current}.`);
+  check(problems, isOnScreen(world, activity, webView), 'The restored page is not on screen.');
+
+  const steps = world.callsOn(webView, 'goBack').length;
+  await pressBack(world, activity);
+  check(problems, world.callsOn(webView, 'goBack').length === steps + 1, 'The back action did not step back in the restored history.');
+  check(problems, !isFinishing(activity), 'The back action in the restored history finished the activity.');
+  return problems;
+}
+
+/**
+ * An activity recreated with saved state shows the web view again where the
+ * user left it: the history the old screen kept in the saved state comes back.
+ */
+export async function recreationProblems(world: JavaWorld, current: JavaObject): Promise<{ activity: JavaObject; problems: string[] }> {
+  const old = shownWebView(world, current);
+  if (old) {
+    browse(world, old);
+  }
+  const saved = await destroyActivity(world, current, true);
+  const problems: string[] = [];
+  const kept = keptWebState(saved);
+  check(problems, kept !== undefined && JSON.stringify(savedHistory(kept)?.history) === JSON.stringify(browsedPages), `The saved state keeps no web history under ${savedWebStateKey}.`);
+  const activity = await launchActivity(world, saved);
+  problems.push(...(await restoredScreenProblems(world, activity, browsedPages)));
+  return { activity, problems };
+}
+
+/** A web history too large to keep is not saved: the recreated screen opens the start page. */
+export async function oversizedRecreationProblems(world: JavaWorld, current: JavaObject): Promise<{ activity: JavaObject; problems: string[] }> {
+  const old = shownWebView(world, current);
+  if (old) {
+    browse(world, old, Array.from({ length: 60 }, (_, i) => `https://${new URL(startUrl).host}/${'x'.repeat(2000)}?${i}`));
+  }
+  const saved = await destroyActivity(world, current, true);
+  const problems: string[] = [];
+  check(problems, keptWebState(saved) === undefined, 'A web history of over 100 KB was kept in the saved state.');
+  const before = webViews(world);
+  const activity = await launchActivity(world, saved);
+  const fresh = webViews(world).filter((view) => !before.includes(view));
+  check(problems, fresh.length === 1 && world.callsOn(fresh[0], 'restoreState').length === 0, 'The screen without kept history restored something.');
+  problems.push(...launchProblems(world, activity, before));
   return { activity, problems };
 }
 

@@ -103,6 +103,28 @@ describe('without a web view', () => {
   });
 });
 
+describe('set-up with a saved web history', () => {
+  const saved = { history: 'saved by an earlier web view' };
+  const settingsAndHooks = [['setJavaScriptMode', 'unrestricted'], ['setBackgroundColor', 0xff04060d], ['enableZoom', false], ['setPageEventHooks']];
+
+  it.each<[string, boolean | Error, unknown[][]]>([
+    ['restores it after the settings and hooks, and loads nothing', true, [['restoreState', saved]]],
+    ['loads the start page when nothing could be restored', false, [['restoreState', saved], ['loadRequest', startRequest]]],
+    ['loads the start page when the restore throws', new Error('refused'), [['restoreState', saved], ['loadRequest', startRequest]]],
+  ])('%s', (_case, answer, after) => {
+    const { controllers } = registerScriptedPlatform((c) => {
+      c.restoreResult = answer;
+    });
+    const state = new _PanelShellState();
+    state.savedWebState = saved;
+    state.mount(() => undefined);
+    expect(controllers[0].calls).toEqual([...settingsAndHooks, ...after]);
+    expect([state._isLoading, state._errorText]).toEqual([true, undefined]);
+    // Used once: the state keeps no hold on it.
+    expect(state.savedWebState).toBeUndefined();
+  });
+});
+
 describe('page events', () => {
   let state: _PanelShellState;
   let controller: ScriptedController;

@@ -3,7 +3,7 @@
 // message, written from the platform's documentation. They record what the
 // app sends; they decide nothing for the app.
 
-import { FakeView, FakeWebView, type Call } from './android';
+import { FakeBundle, FakeView, FakeWebView, type Call } from './android';
 
 /** A handle that records every call made on it, in order. */
 function recorder<T extends string>(...methods: T[]): Record<T, (...args: unknown[]) => void> & { calls: Call[] } {
@@ -43,16 +43,6 @@ export function consoleMessage(message: string, level = 'ERROR') {
 /** The full-screen view the engine hands over (a video's, say). */
 export function customView(): FakeView {
   return new FakeView();
-}
-
-class FakeBundle {
-  private readonly values = new Map<string, string | null>();
-  putString(key: string, value: string | null): void {
-    this.values.set(key, value);
-  }
-  getString(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
 }
 
 class FakeLooper {

@@ -245,6 +245,121 @@ export class FakeWebView extends FakeViewGroup {
       onDownloadStart: (url) => downloads?.onDownloadStart?.(url, 'Mozilla/5.0', 'attachment', 'application/octet-stream', 1024),
     };
   }
+
+  // Saving and restoring the history, as the engine does it (AwContents and
+  // WebViewChromium): saveState puts the history, as opaque bytes, under
+  // "WEBVIEW_CHROMIUM_STATE" in the bundle given and returns a copy of the
+  // back/forward list; with no entry at all it saves nothing and returns
+  // null. restoreState reads those bytes back and returns the restored list,
+  // or null when the bundle holds none it can use; the engine then loads the
+  // current entry itself (NavigationController::LoadIfNecessary), a load of
+  // its own that asks no shouldOverrideUrlLoading. Page content and script
+  // state are not kept.
+  static readonly stateKey = 'WEBVIEW_CHROMIUM_STATE';
+  /** The current entry the engine reloads after a restore. */
+  reloadedAfterRestore: string | undefined;
+  saveState(outState: FakeBundle): FakeBackForwardList | null {
+    this.use();
+    this.log.push(['saveState']);
+    if (this.engine.history.length === 0) return null;
+    outState.putByteArray(FakeWebView.stateKey, new TextEncoder().encode(JSON.stringify({ history: this.engine.history, index: this.engine.index })));
+    return this.backForwardList();
+  }
+  restoreState(inState: FakeBundle): FakeBackForwardList | null {
+    this.use();
+    this.log.push(['restoreState']);
+    const bytes = inState.getByteArray(FakeWebView.stateKey);
+    if (bytes === null) return null;
+    let saved: { history: string[]; index: number };
+    try {
+      saved = JSON.parse(new TextDecoder().decode(bytes));
+    } catch {
+      return null;
+    }
+    this.reloadedAfterRestore = saved.history[saved.index];
+    this.engine.restore(saved.history, saved.index);
+    return this.backForwardList();
+  }
+  private backForwardList(): FakeBackForwardList {
+    const items = [...this.engine.history];
+    const index = this.engine.index;
+    return { getSize: () => items.length, getCurrentIndex: () => index, getItemAtIndex: (i: number) => ({ getUrl: () => items[i] }) };
+  }
+}
+
+export interface FakeBackForwardList {
+  getSize(): number;
+  getCurrentIndex(): number;
+  getItemAtIndex(index: number): { getUrl(): string };
+}
+
+/** android.os.Bundle: a map of typed values. */
+export class FakeBundle {
+  readonly values = new Map<string, unknown>();
+  private put(key: string, value: unknown): void {
+    this.values.set(key, value);
+  }
+  private get<T>(key: string, fallback: T): T {
+    return this.values.has(key) ? (this.values.get(key) as T) : fallback;
+  }
+  putBundle(key: string, value: FakeBundle | null) { this.put(key, value); }
+  getBundle(key: string): FakeBundle | null { return this.get(key, null); }
+  putByteArray(key: string, value: Uint8Array | null) { this.put(key, value); }
+  getByteArray(key: string): Uint8Array | null { return this.get(key, null); }
+  putString(key: string, value: string | null) { this.put(key, value); }
+  getString(key: string): string | null { return this.get(key, null); }
+  putInt(key: string, value: number) { this.put(key, value); }
+  getInt(key: string, fallback = 0): number { return this.get(key, fallback); }
+  containsKey(key: string): boolean { return this.values.has(key); }
+  isEmpty(): boolean { return this.values.size === 0; }
+  size(): number { return this.values.size; }
+}
+
+const pad4 = (bytes: number): number => Math.ceil(bytes / 4) * 4;
+
+/**
+ * The bytes Parcel.writeBundle takes for `bundle`, after Android's layout
+ * (BaseBundle.writeToParcelInner, Parcel.writeArrayMapInternal and
+ * writeValue): an empty bundle is one int; otherwise the length, the magic
+ * and the entry count, and per entry the key as a String16 (an int, the
+ * UTF-16 units and a terminator, padded to 4), the value's type int and the
+ * value (a byte array: its length and the bytes, padded to 4; a string like
+ * a key; an int: 4 bytes; a bundle: nested the same way).
+ */
+export function marshalledBundleSize(bundle: FakeBundle): number {
+  if (bundle.isEmpty()) return 4;
+  const string16 = (text: string) => 4 + pad4((text.length + 1) * 2);
+  let size = 12;
+  for (const [key, value] of bundle.values) {
+    size += string16(key) + 4;
+    if (value === null) continue;
+    if (value instanceof Uint8Array) size += 4 + pad4(value.length);
+    else if (value instanceof FakeBundle) size += marshalledBundleSize(value);
+    else if (typeof value === 'string') size += string16(value);
+    else size += 4;
+  }
+  return size;
+}
+
+/** android.os.Parcel, as far as measuring a bundle goes. */
+export class FakeParcel {
+  static obtained: FakeParcel[] = [];
+  private size = 0;
+  recycled = false;
+  static obtain(): FakeParcel {
+    const parcel = new FakeParcel();
+    FakeParcel.obtained.push(parcel);
+    return parcel;
+  }
+  writeBundle(bundle: FakeBundle | null): void {
+    this.size += bundle === null ? 4 : marshalledBundleSize(bundle);
+  }
+  dataSize(): number {
+    return this.size;
+  }
+  recycle(): void {
+    this.recycled = true;
+  }
 }
 
 class FakeWebViewClient {}
@@ -410,7 +525,7 @@ export function installAndroidStandIn(): void {
     content: { res: { ColorStateList: FakeColorStateList } },
     util: { Log: FakeLog },
     // The device's API level; tests may set another.
-    os: { Build: { VERSION: { SDK_INT: 35 } } },
+    os: { Build: { VERSION: { SDK_INT: 35 } }, Bundle: FakeBundle, Parcel: FakeParcel },
     webkit: {
       WebView: FakeWebView,
       CookieManager: FakeCookieManager,

@@ -286,17 +286,23 @@ const androidApp = Object.assign(new Observable(), {
   activityStartedEvent: 'activityStarted',
   activityStoppedEvent: 'activityStopped',
   activityCreatedEvent: 'activityCreated',
+  saveActivityStateEvent: 'saveActivityState',
   foregroundActivity: undefined as any,
   startActivity: undefined as any,
 });
 
-export const Application = {
+// As the toolkit raises them: activityCreated with { activity, bundle } (the
+// state handed to the activity's super.onCreate: null in a process started
+// again), launch with { savedInstanceState } (the state onCreate got), and
+// saveActivityState with { activity, bundle } (the outState to write into).
+export const Application = Object.assign(new Observable(), {
   android: androidApp,
+  launchEvent: 'launch',
   runOptions: undefined as any,
   run(options: unknown): void {
     this.runOptions = options;
   },
-};
+});
 
 export const Trace = {
   isEnabled: () => false,
@@ -330,3 +336,5 @@ export const Utils = {
 export type EventData = { eventName: string; object?: unknown };
 export type AndroidActivityBackPressedEventData = EventData & { cancel: boolean; activity?: unknown };
 export type AndroidActivityEventData = EventData & { activity: unknown };
+export type AndroidActivityBundleEventData = AndroidActivityEventData & { bundle: any };
+export type LaunchEventData = EventData & { savedInstanceState?: any };

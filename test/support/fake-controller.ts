@@ -30,6 +30,10 @@ export class ScriptedController implements WebViewController {
   /** Stands for the embedded web view's view. */
   readonly shownView: View = new ContentView();
   destroyed = false;
+  /** What saveState yields. */
+  savedState: unknown = undefined;
+  /** What restoreState answers, or the error it throws. */
+  restoreResult: boolean | Error = true;
   private readonly goneListeners = new Set<() => void>();
 
   private record<T>(name: string, arg?: unknown): Promise<T> {
@@ -85,6 +89,15 @@ export class ScriptedController implements WebViewController {
   destroy(): void {
     this.destroyed = true;
   }
+  saveState(): unknown {
+    this.calls.push(['saveState']);
+    return this.savedState;
+  }
+  restoreState(saved: unknown): boolean {
+    this.calls.push(['restoreState', saved]);
+    if (this.restoreResult instanceof Error) throw this.restoreResult;
+    return this.restoreResult;
+  }
 }
 
 /**
@@ -92,7 +105,9 @@ export class ScriptedController implements WebViewController {
  * While `failure` holds an error, creating one throws it instead, as the
  * system does when it has no usable web view.
  */
-export function registerScriptedPlatform(): { controllers: ScriptedController[]; contexts: unknown[]; failure: { error: unknown } } {
+export function registerScriptedPlatform(
+  configure: (controller: ScriptedController) => void = () => undefined,
+): { controllers: ScriptedController[]; contexts: unknown[]; failure: { error: unknown } } {
   const controllers: ScriptedController[] = [];
   const contexts: unknown[] = [];
   const failure: { error: unknown } = { error: undefined };
@@ -102,6 +117,7 @@ export function registerScriptedPlatform(): { controllers: ScriptedController[];
       contexts.push(context);
       if (failure.error !== undefined) throw failure.error;
       const c = new ScriptedController();
+      configure(c);
       controllers.push(c);
       return c;
     },

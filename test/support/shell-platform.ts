@@ -5,7 +5,26 @@ export function fakeShellPlatform() {
   const frames: Array<() => void> = [];
   const backHandlers: Array<(didPop: boolean) => void> = [];
   const backgroundListeners: Array<() => void> = [];
+  /** The web state each activity was created with (set by the test). */
+  const createdWith = new Map<unknown, unknown>();
+  const savers: Array<[context: unknown, save: () => unknown]> = [];
   const fake = {
+    createdWith,
+    /** The activities whose saved web state the screen took, in order. */
+    taken: [] as unknown[],
+    /** `context` saves its instance state: what the screen keeps there, if anything. */
+    saveInstanceState(context: unknown): unknown {
+      let kept: unknown = undefined;
+      for (const [owner, save] of [...savers]) {
+        if (owner !== context) continue;
+        const state = save();
+        if (state !== undefined) kept = state;
+      }
+      return kept;
+    },
+    get saving(): number {
+      return savers.length;
+    },
     closes: 0,
     clock: 1_000,
     frames,
@@ -41,6 +60,17 @@ export function fakeShellPlatform() {
     },
     // The default network comes from the Android stand-in's connectivity service.
     watchDefaultNetwork: (context, receiver) => androidShellPlatform.watchDefaultNetwork(context, receiver),
+    takeSavedWebState: (context) => {
+      fake.taken.push(context);
+      const saved = createdWith.get(context);
+      createdWith.delete(context);
+      return saved;
+    },
+    keepWebStateOnSave: (context, save) => {
+      const entry: [unknown, () => unknown] = [context, save];
+      savers.push(entry);
+      return () => void savers.splice(savers.indexOf(entry), 1);
+    },
   };
   return Object.assign(fake, { platform });
 }

@@ -127,6 +127,17 @@ export class WebEngine {
     }
   }
 
+  /**
+   * restoreState: the saved entries come back, and the engine loads the
+   * current one itself, as a history navigation of its own (no check).
+   */
+  restore(history: readonly string[], index: number): void {
+    this.trace.push(`restoreState ${history[index]}`);
+    this.history = [...history];
+    this.index = index;
+    this._start({ url: history[index], hasGesture: false, historyIndex: index, redirects: 0 });
+  }
+
   stopLoading(): void {
     this.trace.push('stopLoading');
     if (this._pending) {

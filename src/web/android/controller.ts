@@ -6,6 +6,7 @@ import { javaMapFromRecord } from './java-maps';
 import { AndroidPageEvents } from './page-events';
 import { createPanelChromeClient, type ChromeClientOwner } from './chrome-client';
 import { FullScreenHandling, ModalFullScreenPage } from './fullscreen';
+import { restoreWebViewState, saveWebViewState } from './saved-state';
 import { applyCreationSettings } from './settings';
 import { createPanelDownloadListener, createPanelWebViewClient, type RendererGoneReceiver } from './web-view-client';
 import { detachFromParent, PanelWebView, type EmbeddedWebViewOwner } from './web-view-view';
@@ -169,5 +170,13 @@ export class AndroidWebViewController
   flushCookies(): Promise<void> {
     // The cookie store is the process's, not this web view's; reaching it loads the provider.
     return call(() => android.webkit.CookieManager.getInstance().flush());
+  }
+
+  saveState(): android.os.Bundle | undefined {
+    return saveWebViewState(this.webView);
+  }
+
+  restoreState(saved: unknown): boolean {
+    return restoreWebViewState(this.webView, saved);
   }
 }
