@@ -1,14 +1,11 @@
 // The boot checks must be able to fail: the same scenarios against a copy of
 // the production bundle patched in one place per group of checks.
 
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundleDir } from './bindings';
 import { bootProcess, launchActivity } from './boot';
 import { launchProblems } from './checks';
 import type { JavaObject, JavaWorld } from './java-world';
+import { patchedBundle, type Patch } from './patching';
 import {
   backAtRootProblems,
   backgroundProblems,
@@ -23,7 +20,7 @@ import {
 } from './scenarios';
 
 /** Each patch: what it replaces in bundle.mjs, and with what. */
-const patches: readonly (readonly [RegExp | string, string])[] = [
+const patches: readonly Patch[] = [
   // Another start address.
   ['login.html?next=panel.html', 'login.html?next=other.html'],
   // A creation setting changed.
@@ -58,30 +55,18 @@ const patches: readonly (readonly [RegExp | string, string])[] = [
   [/\.putBundle\((\w+),(\w+)\)/, '.toString()'],
 ];
 
-let dir: string;
+let patched: ReturnType<typeof patchedBundle>;
 let world: JavaWorld;
 let activity: JavaObject;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'patched-bundle-'));
-  let bundle = readFileSync(join(bundleDir, 'bundle.mjs'), 'utf8');
-  for (const [from, to] of patches) {
-    const patched = bundle.replace(from, to);
-    if (patched === bundle) {
-      throw new Error(`The patch for ${String(from)} finds nothing in bundle.mjs.`);
-    }
-    bundle = patched;
-  }
-  writeFileSync(join(dir, 'bundle.mjs'), bundle);
-  for (const file of ['vendor.mjs', 'runtime.mjs']) {
-    copyFileSync(join(bundleDir, file), join(dir, file));
-  }
-  world = (await bootProcess(dir)).world;
+  patched = patchedBundle(patches);
+  world = (await bootProcess(patched.dir)).world;
   activity = await launchActivity(world);
 });
 
 afterAll(() => {
-  rmSync(dir, { recursive: true, force: true });
+  patched.remove();
 });
 
 const problem = (text: string) => expect.arrayContaining([expect.stringContaining(text)]);

@@ -3,6 +3,8 @@ import { _PanelShellState, fallbackErrorText } from '../../src/shell/state';
 import { flush, registerScriptedPlatform, type ScriptedController } from '../support/fake-controller';
 
 const startRequest = { uri: 'https://panel.kaldrin.example/login.html?next=panel.html', method: 'get', headers: {} };
+/** Set-up's calls before the first page: the three settings and the hooks, in this order. */
+const settingsAndHooks = [['setJavaScriptMode', 'unrestricted'], ['setBackgroundColor', 0xff04060d], ['enableZoom', false], ['setPageEventHooks']];
 
 function mountedState() {
   const { controllers } = registerScriptedPlatform();
@@ -21,13 +23,7 @@ describe('set-up', () => {
     expect(controllers).toHaveLength(1);
     const controller = controllers[0];
     // None of the promises has settled, yet every call was made.
-    expect(controller.calls).toEqual([
-      ['setJavaScriptMode', 'unrestricted'],
-      ['setBackgroundColor', 0xff04060d],
-      ['enableZoom', false],
-      ['setPageEventHooks'],
-      ['loadRequest', startRequest],
-    ]);
+    expect(controller.calls).toEqual([...settingsAndHooks, ['loadRequest', startRequest]]);
     expect(state._controller).toBe(controller);
   });
 
@@ -81,13 +77,7 @@ describe('without a web view', () => {
     await s.state._reload();
     expect(s.controllers).toHaveLength(1);
     const [controller] = s.controllers;
-    expect(controller.calls).toEqual([
-      ['setJavaScriptMode', 'unrestricted'],
-      ['setBackgroundColor', 0xff04060d],
-      ['enableZoom', false],
-      ['setPageEventHooks'],
-      ['loadRequest', startRequest],
-    ]);
+    expect(controller.calls).toEqual([...settingsAndHooks, ['loadRequest', startRequest]]);
     expect(s.state._controller).toBe(controller);
     expect([s.state._isLoading, s.state._errorText]).toEqual([true, undefined]);
     expect(s.rebuilds()).toBe(1);
@@ -105,7 +95,6 @@ describe('without a web view', () => {
 
 describe('set-up with a saved web history', () => {
   const saved = { history: 'saved by an earlier web view' };
-  const settingsAndHooks = [['setJavaScriptMode', 'unrestricted'], ['setBackgroundColor', 0xff04060d], ['enableZoom', false], ['setPageEventHooks']];
 
   it.each<[string, boolean | Error, unknown[][]]>([
     ['restores it after the settings and hooks, and loads nothing', true, [['restoreState', saved]]],
