@@ -54,7 +54,6 @@ export const webViewStateBehaviours: Record<string, Behaviour> = {
     if (!saved) {
       return null;
     }
-    setField(this, 'reloadedAfterRestore', saved.history[saved.index]);
     engineOf(world, this).restore(saved.history, saved.index);
     return backForwardList(world, saved.history, saved.index);
   },

@@ -329,10 +329,6 @@ export class UiQueue {
     this._tasks.push(task);
   };
 
-  get size(): number {
-    return this._tasks.length;
-  }
-
   /** Drops every message (a new test starts on an idle thread). */
   clear(): void {
     this._tasks.length = 0;

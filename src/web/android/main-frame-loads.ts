@@ -35,11 +35,6 @@ export class MainFrameLoads {
   /** The document in the main frame: the last commit, or a fragment moved to within it. */
   private _current: string | undefined;
 
-  /** Whether a load is under way. */
-  get underWay(): boolean {
-    return this._underWay !== undefined;
-  }
-
   /**
    * The app has issued a load of `url`. Answers whether it counts as under
    * way: a move to a fragment of the current document never commits and may
