@@ -1,6 +1,6 @@
 import { Application, Color, Frame } from '@nativescript/core';
 import type { PanelApp } from './panel-app';
-import { watchSavedInstanceStates } from './shell/instance-state';
+import { watchSavedInstanceStates } from './shell/android/instance-state';
 
 /** Hands `app` to the toolkit as the root of the app's one window; returns at once. */
 export function runApp(app: PanelApp): void {

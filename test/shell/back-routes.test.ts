@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { Application, type Page } from '@nativescript/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { androidShellPlatform, type ShellPlatform } from '../../src/shell/platform-hooks';
+import { androidShellPlatform } from '../../src/shell/android/platform';
+import type { ShellPlatform } from '../../src/shell/platform-hooks';
 import { PanelShell } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { backRouteActivity } from '../support/back-routes';

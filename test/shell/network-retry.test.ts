@@ -236,7 +236,7 @@ describe('retrying by itself when the network comes back', () => {
     delete (globalThis as { android?: unknown }).android;
     vi.resetModules();
     try {
-      await expect(import('../../src/shell/default-network')).resolves.toBeDefined();
+      await expect(import('../../src/shell/android/default-network')).resolves.toBeDefined();
     } finally {
       (globalThis as { android?: unknown }).android = saved;
     }

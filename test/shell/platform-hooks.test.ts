@@ -1,6 +1,6 @@
 import { Application, Page } from '@nativescript/core';
 import { describe, expect, it } from 'vitest';
-import { androidShellPlatform } from '../../src/shell/platform-hooks';
+import { androidShellPlatform } from '../../src/shell/android/platform';
 
 describe('the back guard on Android', () => {
   const back = (object: unknown) => {

@@ -1,8 +1,8 @@
 import { Application, type GridLayout, type Page, type View } from '@nativescript/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LinearProgress } from '../../src/material/linear-progress';
-import { watchSavedInstanceStates, webStateKey } from '../../src/shell/instance-state';
-import { androidShellPlatform } from '../../src/shell/platform-hooks';
+import { watchSavedInstanceStates, webStateKey } from '../../src/shell/android/instance-state';
+import { androidShellPlatform } from '../../src/shell/android/platform';
 import { PanelShell } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { registerWith } from '../../src/web/android/register';

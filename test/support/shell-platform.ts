@@ -1,4 +1,5 @@
-import { androidShellPlatform, type ShellPlatform } from '../../src/shell/platform-hooks';
+import { androidShellPlatform } from '../../src/shell/android/platform';
+import type { ShellPlatform } from '../../src/shell/platform-hooks';
 
 /** A platform whose frames, back actions and clock the test drives. */
 export function fakeShellPlatform() {

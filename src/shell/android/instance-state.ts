@@ -1,5 +1,5 @@
 import { Application, type AndroidActivityBundleEventData, type LaunchEventData } from '@nativescript/core';
-import { reportIgnoredFailure } from '../failures';
+import { reportIgnoredFailure } from '../../failures';
 
 /** Where the screen keeps its web history in the activity's saved instance state. */
 export const webStateKey = 'com.kaldrin.panel.webViewState';

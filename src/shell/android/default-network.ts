@@ -1,5 +1,5 @@
-import { deliverReport as deliver } from '../failures';
-import { hasValidatedInternet, type DefaultNetworkReceiver, type DefaultNetworkWatch, type NetworkSnapshot } from './network-retry';
+import { deliverReport as deliver } from '../../failures';
+import { hasValidatedInternet, type DefaultNetworkReceiver, type DefaultNetworkWatch, type NetworkSnapshot } from '../network-retry';
 
 type Network = android.net.Network;
 type NetworkCapabilities = android.net.NetworkCapabilities;
