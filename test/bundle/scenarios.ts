@@ -106,7 +106,16 @@ export async function errorWordsProblems(world: JavaWorld, activity: JavaObject)
     world.callFromJava(client, 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, code, description));
     world.callFromJava(client, 'onPageFinished', webView, startUrl);
     await world.pump();
-    const found = paneProblems(world, activity, message, texts.retryHint, description === '' ? undefined : description);
+    const detail = description === '' ? undefined : description;
+    const found = paneProblems(world, activity, message, texts.retryHint, detail);
+    // Under the heading, in the order screen readers take them: the sentence, then the engine's words.
+    const [, first, second] = textsOnScreen(world, activity);
+    if (first !== message) {
+      found.push(`the message is ${JSON.stringify(first)}, not ${JSON.stringify(message)}.`);
+    }
+    if (second !== (detail ?? texts.retryHint)) {
+      found.push(`the line under the message is ${JSON.stringify(second)}, not ${JSON.stringify(detail ?? texts.retryHint)}.`);
+    }
     problems.push(...found.map((problem) => `For ${JSON.stringify(description)} (${code}): ${problem}`));
     // The next page takes the pane down.
     world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
