@@ -495,7 +495,7 @@ describe('_ErrorPane', () => {
     expect(button).toBeInstanceOf(FilledButton);
     expect(gap.height).toBe(4);
     expect(detail).toMatchObject({ fontSize: 12, textWrap: true, textAlignment: 'center' });
-    expect((detail.color as unknown as { argb: number }).argb).toBe(0x73ffffff);
+    expect((detail.color as unknown as { argb: number }).argb).toBe(0x80ffffff);
     expect(heading.accessibilityRole).toBe('header');
   });
 
