@@ -12,6 +12,13 @@ export const missingWebViewHint = "Google Play'den Android System WebView'i yük
 
 /** The theme's body text size (Material 3 body medium). */
 const bodyFontSize = 14;
+/**
+ * The engine's description under the message: a step below the hint in size
+ * (Material 3 body small) and dimmer than the message, yet at 5.3:1 on the
+ * base colour, legible at that size.
+ */
+const detailFontSize = 12;
+const detailOpacity = 0.5;
 
 /** Opaque white at the given opacity, as an ARGB colour. */
 export function whiteWithOpacity(opacity: number): number {
@@ -45,6 +52,12 @@ export class _ErrorPane {
     readonly onRetry: () => unknown,
     /** What the user can do about it; the network's hint unless said otherwise. */
     readonly hint: string = retryHint,
+    /**
+     * The failure in the engine's own words, for whoever helps the user;
+     * shown under the message as plain text (a code short enough to read
+     * out, so no selection and no long-press target beside the button).
+     */
+    readonly detail?: string,
   ) {}
 
   build(theme: PanelTheme): View {
@@ -76,10 +89,13 @@ export class _ErrorPane {
     column.padding = 24;
     column.verticalAlignment = 'middle';
     column.horizontalAlignment = 'center';
+    // Screen readers follow this order: the sentence is read before the engine's code.
+    const detail = this.detail === undefined ? [] : [gap(4), centredText(this.detail, whiteWithOpacity(detailOpacity), detailFontSize)];
     for (const item of [
       heading,
       gap(12),
       centredText(this.message, whiteWithOpacity(0.7), bodyFontSize),
+      ...detail,
       gap(8),
       centredText(this.hint, whiteWithOpacity(0.45), 13),
       gap(20),

@@ -16,16 +16,27 @@ import type { WebViewController } from '../web/controller';
 /** A renderer that dies again this soon after the screen was rebuilt for it closes the app instead. */
 export const rendererRecoveryWindowMs = 30_000;
 
+interface PaneTexts {
+  readonly message: string;
+  readonly detail?: string;
+  readonly hint: string;
+}
+
 /** The error pane's texts for a content layer, or none when the web view is shown. */
-function paneTexts(content: ShellLayout['content']): { readonly message: string; readonly hint: string } | undefined {
+function paneTexts(content: ShellLayout['content']): PaneTexts | undefined {
   switch (content.kind) {
     case 'web':
       return undefined;
     case 'error':
-      return { message: content.message, hint: retryHint };
+      return { message: content.message, detail: content.detail, hint: content.hint ?? retryHint };
     case 'no-web-view':
       return { message: missingWebViewText, hint: missingWebViewHint };
   }
+}
+
+/** Tells two panes' texts apart. */
+function paneKey(pane: PaneTexts): string {
+  return JSON.stringify([pane.message, pane.detail, pane.hint]);
 }
 
 /** The page of the one screen; tells its owner when the toolkit tears it down. */
@@ -174,9 +185,9 @@ export class ShellScreen {
         this._setContent(controller.view());
       }
       this._shownPane = undefined;
-    } else if (this._shownPane !== `${pane.message}\n${pane.hint}`) {
-      this._setContent(new _ErrorPane(pane.message, state._reload, pane.hint).build(this.theme));
-      this._shownPane = `${pane.message}\n${pane.hint}`;
+    } else if (this._shownPane !== paneKey(pane)) {
+      this._setContent(new _ErrorPane(pane.message, state._reload, pane.hint, pane.detail).build(this.theme));
+      this._shownPane = paneKey(pane);
     }
 
     if (layout.progress) {

@@ -3,10 +3,9 @@ import { webViewPlatform, type WebViewController } from '../web/controller';
 import { reportIgnoredFailure, unawaited } from '../failures';
 import type { LoadError, LoadRequest, NavigationDecision, NavigationRequest, PageEventHooks } from '../web/types';
 import { _isAllowedUrl } from './allow-list';
+import { fallbackErrorText } from './error-sentence';
+import type { LoadFailure } from './layout';
 import { ScreenState } from './screen-state';
-
-/** Shown when a main-frame load fails without a description of its own. */
-export const fallbackErrorText = 'Bağlantı kurulamadı.';
 
 function startPageRequest(): LoadRequest {
   return { uri: new URL(startUrl).href, method: 'get', headers: {} };
@@ -36,8 +35,8 @@ export class _PanelShellState extends ScreenState {
   _isLoading = true;
   /** Last progress the web view reported, stored as it came. */
   _progress = 0;
-  /** The current main-frame load error; while set, the error pane replaces the web view. */
-  _errorText: string | undefined = undefined;
+  /** The failed main-frame load on screen; while set, the error pane replaces the web view. */
+  _loadFailure: LoadFailure | undefined = undefined;
 
   /**
    * The web history an earlier screen of this app saved, when the system
@@ -103,6 +102,15 @@ export class _PanelShellState extends ScreenState {
     }
   }
 
+  /** The current main-frame load error's text: the engine's description, or the fallback for none. */
+  get _errorText(): string | undefined {
+    const failure = this._loadFailure;
+    if (failure === undefined) {
+      return undefined;
+    }
+    return failure.description.length === 0 ? fallbackErrorText : failure.description;
+  }
+
   /** Whether the screen shows an error pane: a failed load, or no web view. */
   private get _showsErrorPane(): boolean {
     return this.mounted && (this._controller === undefined || this._errorText !== undefined);
@@ -131,7 +139,7 @@ export class _PanelShellState extends ScreenState {
       return;
     }
     this.setState(() => {
-      this._errorText = undefined;
+      this._loadFailure = undefined;
       this._isLoading = true;
     });
     await current.loadRequest(startPageRequest());
@@ -165,7 +173,7 @@ export class _PanelShellState extends ScreenState {
         const state = mountedState();
         state?.setState(() => {
           state._isLoading = true;
-          state._errorText = undefined;
+          state._loadFailure = undefined;
         });
       },
       onPageFinished: () => {
@@ -187,7 +195,7 @@ export class _PanelShellState extends ScreenState {
         const state = mountedState();
         state?.setState(() => {
           state._isLoading = false;
-          state._errorText = error.description.length === 0 ? fallbackErrorText : error.description;
+          state._loadFailure = { description: error.description, code: error.code };
         });
       },
     };

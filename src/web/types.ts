@@ -7,9 +7,11 @@ export interface NavigationRequest {
 
 export type NavigationDecision = 'allow' | 'block';
 
-/** A failed request: the web view's own description (may be empty) and whether it was the main frame's. */
+/** A failed request: the web view's own description (may be empty), its error code and whether it was the main frame's. */
 export interface LoadError {
   readonly description: string;
+  /** Android's WebViewClient.ERROR_* code of the failure, -1 (unknown) to -16. */
+  readonly code: number;
   readonly isForMainFrame: boolean;
 }
 

@@ -7,6 +7,7 @@ import {
   backgroundProblems,
   backWithHistoryProblems,
   errorPaneProblems,
+  errorWordsProblems,
   fullScreenBackProblems,
   networkRetryProblems,
   rendererGoneProblems,
@@ -39,6 +40,10 @@ describe('the production bundle', () => {
 
   it('shows the error pane after a failed main-frame load, and the retry loads the start page again', async () => {
     expect(await errorPaneProblems(world, activity)).toEqual([]);
+  });
+
+  it('says what failed in a sentence, the engine’s description beneath, for the net error’s name or else the code', async () => {
+    expect(await errorWordsProblems(world, activity)).toEqual([]);
   });
 
   it('retries by itself once a validated network arrives while the error pane is up', async () => {

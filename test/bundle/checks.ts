@@ -21,6 +21,10 @@ export const baseColorInt = 0xff04060d | 0;
 
 export const texts = {
   fallbackError: 'Bağlantı kurulamadı.',
+  addressNotFound: 'Panel sunucusunun adresi bulunamadı.',
+  offline: 'İnternet bağlantısı yok.',
+  unreachable: 'Panel sunucusuna ulaşılamıyor.',
+  loadFailed: 'Sayfa yüklenemedi.',
   retryHint: 'İnternet bağlantınızı kontrol edip tekrar deneyin.',
   retry: 'Yeniden dene',
   missingWebView: 'Android System WebView bulunamadı veya şu anda kullanılamıyor.',
@@ -167,15 +171,16 @@ export function viewWithText(world: JavaWorld, activity: JavaObject, text: strin
 }
 
 /**
- * An error pane on screen: its texts in order, the heading marked for
- * accessibility services, the column in a vertical scroll view, text sizes
- * that follow the system's font size and a button whose minimum size is
- * Material's own.
+ * An error pane on screen: its texts in order (the order screen readers
+ * take them in: the message before the engine's description, if there is
+ * one), the heading marked for accessibility services, the column in a
+ * vertical scroll view, text sizes that follow the system's font size and a
+ * button whose minimum size is Material's own.
  */
-export function paneProblems(world: JavaWorld, activity: JavaObject, message: string, hint: string): string[] {
+export function paneProblems(world: JavaWorld, activity: JavaObject, message: string, hint: string, detail?: string): string[] {
   const problems: string[] = [];
   const shown = textsOnScreen(world, activity);
-  const expected = ['Kaldrin Panel', message, hint, texts.retry];
+  const expected = ['Kaldrin Panel', message, ...(detail === undefined ? [] : [detail]), hint, texts.retry];
   if (JSON.stringify(shown) !== JSON.stringify(expected)) {
     problems.push(`The error pane shows ${JSON.stringify(shown)}, not ${JSON.stringify(expected)}.`);
   }
@@ -191,7 +196,7 @@ export function paneProblems(world: JavaWorld, activity: JavaObject, message: st
   if (!ancestor) {
     problems.push('The error pane\'s column is not in a vertical scroll view.');
   }
-  for (const text of expected.slice(0, 3)) {
+  for (const text of expected.slice(0, -1)) {
     const label = viewWithText(world, activity, text);
     const sizes = label ? world.callsOn(label, 'setTextSize').map((call) => call.args) : [];
     // The one-argument form is in scaled pixels: it follows the system's font size.

@@ -11,6 +11,7 @@ import {
   backgroundProblems,
   backWithHistoryProblems,
   errorPaneProblems,
+  errorWordsProblems,
   fullScreenBackProblems,
   networkRetryProblems,
   recreationProblems,
@@ -49,6 +50,10 @@ const patches: readonly Patch[] = [
   [/const (\w+)=new \w+\.\w+;\1\.orientation="vertical";\1\.content=(\w+);return \1/, 'return $2'],
   // The retry runs whether or not the pane is still up.
   ['if(!this._showsErrorPane)return;', ''],
+  // The net error's name is never found in the description: only the code decides.
+  ['/\\bERR_[A-Z0-9_]+/.exec(', '/\\bERR_NONE\\b/.exec('],
+  // The engine's description is left off the pane.
+  [/(\w+)=void 0===this\.detail\?\[\]:/, '$1=[]||'],
   // Nothing is written to disk on the way to the background.
   ['CookieManager.getInstance().flush()', 'CookieManager.getInstance().toString()'],
   // The web history is never put into the activity's saved state.
@@ -93,6 +98,12 @@ describe('the boot checks, against a patched bundle', () => {
     expect(problems).toEqual(problem('not marked as a heading'));
     expect(problems).toEqual(problem('not in a vertical scroll view'));
     expect(problems).toEqual(problem('Two taps before the next frame loaded 2 times'));
+  });
+
+  it('catch a sentence chosen by the code over the net error’s name, and a pane without the engine’s description', async () => {
+    const problems = await errorWordsProblems(world, activity);
+    expect(problems).toEqual(problem('For "net::ERR_INTERNET_DISCONNECTED" (-2): the message is "Panel sunucusunun adresi bulunamadı."'));
+    expect(problems).toEqual(problem('For "net::ERR_NAME_NOT_RESOLVED" (-2): the line under the message is "İnternet bağlantınızı'));
   });
 
   it('catch cookies not written on the way to the background', async () => {

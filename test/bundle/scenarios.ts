@@ -82,6 +82,51 @@ export async function errorPaneProblems(world: JavaWorld, activity: JavaObject):
 }
 
 /**
+ * What a failed main-frame load's pane says, as the engine reports the
+ * failure (a description naming the net error, Android's code beside it):
+ * the sentence for the name, the code's where the name has none, the
+ * engine's description under it, and no second line for an empty one.
+ */
+export async function errorWordsProblems(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+  const problems: string[] = [];
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const client = webViewClientOf(world, webView);
+  const cases: readonly (readonly [code: number, description: string, message: string])[] = [
+    [-2, 'net::ERR_NAME_NOT_RESOLVED', texts.addressNotFound],
+    [-2, 'net::ERR_INTERNET_DISCONNECTED', texts.offline],
+    [-6, 'net::ERR_CONNECTION_FAILED', texts.unreachable],
+    [-1, 'net::ERR_BLOCKED_BY_RESPONSE', texts.loadFailed],
+    [-2, '', texts.fallbackError],
+  ];
+  for (const [code, description, message] of cases) {
+    world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
+    world.callFromJava(client, 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, code, description));
+    world.callFromJava(client, 'onPageFinished', webView, startUrl);
+    await world.pump();
+    const detail = description === '' ? undefined : description;
+    const found = paneProblems(world, activity, message, texts.retryHint, detail);
+    // Under the heading, in the order screen readers take them: the sentence, then the engine's words.
+    const [, first, second] = textsOnScreen(world, activity);
+    if (first !== message) {
+      found.push(`the message is ${JSON.stringify(first)}, not ${JSON.stringify(message)}.`);
+    }
+    if (second !== (detail ?? texts.retryHint)) {
+      found.push(`the line under the message is ${JSON.stringify(second)}, not ${JSON.stringify(detail ?? texts.retryHint)}.`);
+    }
+    problems.push(...found.map((problem) => `For ${JSON.stringify(description)} (${code}): ${problem}`));
+    // The next page takes the pane down.
+    world.callFromJava(client, 'onPageStarted', webView, startUrl, null);
+    world.callFromJava(client, 'onPageFinished', webView, startUrl);
+    await world.pump();
+  }
+  check(problems, isOnScreen(world, activity, webView), 'The web view is not back on screen after a page start.');
+  return problems;
+}
+
+/**
  * While the error pane is up, the app follows the default network on the main
  * looper. The network in force when it registers is no arrival, nor is one
  * without validated internet; a new validated network retries the start page

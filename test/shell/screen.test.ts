@@ -2,9 +2,10 @@ import { GridLayout, Label, ScrollView, StackLayout, View, type Page } from '@na
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FilledButton } from '../../src/material/filled-button';
 import { LinearProgress } from '../../src/material/linear-progress';
-import { _ErrorPane } from '../../src/shell/error-pane';
+import { _ErrorPane, retryHint } from '../../src/shell/error-pane';
+import { errorSentences, fallbackErrorText } from '../../src/shell/error-sentence';
 import { progressValue } from '../../src/shell/layout';
-import { PanelShell, rendererRecoveryWindowMs } from '../../src/shell/screen';
+import { PanelShell, rendererRecoveryWindowMs, ShellScreen } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { consumedInsets, windowInsets, type FakeLinearProgressIndicator, type FakeMaterialButton, type FakeView } from '../support/android';
 import { flush, registerScriptedPlatform, type ScriptedController } from '../support/fake-controller';
@@ -24,14 +25,21 @@ type StandInView = View & {
 function openScreen() {
   const registry = registerScriptedPlatform();
   const fake = fakeShellPlatform();
-  const page = new PanelShell(fake.platform).createPage(theme) as Page & StandInView;
+  const screen = new ShellScreen(new PanelShell(fake.platform), theme, fake.platform);
+  const page = screen.page as unknown as Page & StandInView;
   page._setupUI(activity);
   page.callLoaded();
   const stack = page.content as GridLayout & { children: View[] };
   const controller = () => registry.controllers.at(-1)!;
   const bar = () => stack.children.find((v): v is LinearProgress => v instanceof LinearProgress);
   const indicator = () => bar()?.nativeView as FakeLinearProgressIndicator | undefined;
-  return { ...registry, fake, page, stack, controller, bar, indicator };
+  /** The texts of the pane on screen, in the order screen readers take them. */
+  const paneTexts = () =>
+    (stack.children[0] as StandInView)
+      .descendants()
+      .filter((v): v is Label => v instanceof Label)
+      .map((l) => l.text);
+  return { ...registry, fake, screen, page, stack, controller, bar, indicator, paneTexts };
 }
 
 /** The screen when the platform cannot create a web view. */
@@ -112,14 +120,18 @@ describe('PanelShell screen', () => {
 
   it('puts the error pane in the web view’s place, without a bar, and brings the same view back on retry', async () => {
     c.hooks!.onProgress(40);
-    c.hooks!.onLoadError({ description: 'net::ERR_INTERNET_DISCONNECTED', isForMainFrame: true });
+    c.hooks!.onLoadError({ description: 'net::ERR_INTERNET_DISCONNECTED', code: -2, isForMainFrame: true });
     s.fake.runFrame();
     expect(s.stack.children).toHaveLength(1);
     const pane = s.stack.children[0] as StandInView;
     expect(pane).not.toBe(c.shownView);
     expect(c.shownView.parent).toBeUndefined();
-    const texts = pane.descendants().filter((v): v is Label => v instanceof Label).map((l) => l.text);
-    expect(texts).toEqual(['Kaldrin Panel', 'net::ERR_INTERNET_DISCONNECTED', 'İnternet bağlantınızı kontrol edip tekrar deneyin.']);
+    expect(s.paneTexts()).toEqual([
+      'Kaldrin Panel',
+      'İnternet bağlantısı yok.',
+      'net::ERR_INTERNET_DISCONNECTED',
+      'İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    ]);
 
     const button = pane.descendants().find((v) => v instanceof FilledButton)!;
     (button.nativeView as FakeMaterialButton).clickListener!.onClick();
@@ -132,7 +144,7 @@ describe('PanelShell screen', () => {
   });
 
   it('shows the error pane again for the same text after a page start in between', () => {
-    const fail = () => c.hooks!.onLoadError({ description: 'X', isForMainFrame: true });
+    const fail = () => c.hooks!.onLoadError({ description: 'X', code: -1, isForMainFrame: true });
     fail();
     s.fake.runFrame();
     const first = s.stack.children[0];
@@ -147,6 +159,75 @@ describe('PanelShell screen', () => {
     expect(again.descendants().some((v) => v instanceof Label && v.text === 'X')).toBe(true);
   });
 
+  describe('the words of the pane', () => {
+    // The engine describes a failure by its net error's name (net::ErrorToString) and gives
+    // Android's code beside it; the name decides, the code only where the name has no sentence.
+    it.each([
+      ['net::ERR_INTERNET_DISCONNECTED', -2, errorSentences.offline],
+      ['net::ERR_NAME_NOT_RESOLVED', -2, errorSentences.address],
+      ['net::ERR_NAME_RESOLUTION_FAILED', -2, errorSentences.address],
+      ['net::ERR_CONNECTION_REFUSED', -6, errorSentences.refused],
+      ['net::ERR_CONNECTION_TIMED_OUT', -8, errorSentences.timedOut],
+      ['net::ERR_TIMED_OUT', -8, errorSentences.timedOut],
+      ['net::ERR_CONNECTION_RESET', -6, errorSentences.dropped],
+      ['net::ERR_CONNECTION_CLOSED', -6, errorSentences.dropped],
+      ['net::ERR_CONNECTION_ABORTED', -6, errorSentences.dropped],
+      ['net::ERR_EMPTY_RESPONSE', -1, errorSentences.dropped],
+      ['net::ERR_NETWORK_CHANGED', -1, errorSentences.networkChanged],
+      ['net::ERR_ADDRESS_UNREACHABLE', -2, errorSentences.unreachable],
+      ['net::ERR_TOO_MANY_REDIRECTS', -9, errorSentences.redirects],
+      ['net::ERR_CERT_AUTHORITY_INVALID', -1, errorSentences.secure],
+      ['net::ERR_SSL_PROTOCOL_ERROR', -11, errorSentences.secure],
+      // A name without a sentence of its own: the code's.
+      ['net::ERR_CONNECTION_FAILED', -6, errorSentences.unreachable],
+      ['net::ERR_TUNNEL_CONNECTION_FAILED', -11, errorSentences.secure],
+      ['net::ERR_NETWORK_IO_SUSPENDED', -7, errorSentences.dropped],
+      ['net::ERR_QUIC_PROTOCOL_ERROR.QUIC_NETWORK_IDLE_TIMEOUT', -1, errorSentences.other],
+      ['net::ERR_FAILED', -1, errorSentences.other],
+      // No name at all, or only a look-alike.
+      ['timed out', -8, errorSentences.timedOut],
+      ['net::XERR_CONNECTION_REFUSED', -16, errorSentences.other],
+    ])('%s (code %i) reads “%s”, over the engine’s description', (description, code, sentence) => {
+      c.hooks!.onLoadError({ description, code, isForMainFrame: true });
+      s.fake.runFrame();
+      expect(s.paneTexts()).toEqual(['Kaldrin Panel', sentence, description, retryHint]);
+    });
+
+    it('says only that no connection was made when the engine gave no description', () => {
+      c.hooks!.onLoadError({ description: '', code: -2, isForMainFrame: true });
+      s.fake.runFrame();
+      expect(s.paneTexts()).toEqual(['Kaldrin Panel', fallbackErrorText, retryHint]);
+      expect(fallbackErrorText).toBe('Bağlantı kurulamadı.');
+    });
+
+    it('builds a new pane when only the description changes, and keeps it for the same error', () => {
+      c.hooks!.onLoadError({ description: 'net::ERR_CONNECTION_RESET', code: -6, isForMainFrame: true });
+      s.fake.runFrame();
+      const first = s.stack.children[0];
+      c.hooks!.onLoadError({ description: 'net::ERR_CONNECTION_RESET', code: -6, isForMainFrame: true });
+      s.fake.runFrame();
+      expect(s.stack.children[0]).toBe(first);
+      c.hooks!.onLoadError({ description: 'net::ERR_CONNECTION_CLOSED', code: -6, isForMainFrame: true });
+      s.fake.runFrame();
+      expect(s.stack.children[0]).not.toBe(first);
+      expect(s.paneTexts()[2]).toBe('net::ERR_CONNECTION_CLOSED');
+    });
+
+    it('lets the shell’s own words win over the engine’s, description kept beneath', () => {
+      const state = s.screen.state!;
+      c.hooks!.onLoadError({ description: '', code: -1, isForMainFrame: true });
+      state._loadFailure = { description: '', code: -1, wording: { message: 'Kendi cümlesi.', hint: 'Kendi ipucu.' } };
+      s.fake.runFrame();
+      expect(s.paneTexts()).toEqual(['Kaldrin Panel', 'Kendi cümlesi.', 'Kendi ipucu.']);
+      expect(state._errorText).toBe(fallbackErrorText);
+
+      c.hooks!.onLoadError({ description: 'x', code: -1, isForMainFrame: true });
+      state._loadFailure = { description: 'net::ERR_ABORTED', code: -1, wording: { message: 'Kendi cümlesi.' } };
+      s.fake.runFrame();
+      expect(s.paneTexts()).toEqual(['Kaldrin Panel', 'Kendi cümlesi.', 'net::ERR_ABORTED', retryHint]);
+    });
+  });
+
   describe('progress reported after the load is over', () => {
     it('shows no bar once the page is shown', () => {
       c.hooks!.onPageFinished('x');
@@ -157,7 +238,7 @@ describe('PanelShell screen', () => {
     });
 
     it('shows no bar over the error pane, and leaves the pane and its button as they are', () => {
-      c.hooks!.onLoadError({ description: 'X', isForMainFrame: true });
+      c.hooks!.onLoadError({ description: 'X', code: -1, isForMainFrame: true });
       s.fake.runFrame();
       const pane = s.stack.children[0] as StandInView;
       const button = pane.descendants().find((v) => v instanceof FilledButton)!;
@@ -194,7 +275,7 @@ describe('PanelShell screen', () => {
   });
 
   it('loads the start page once for two taps on the retry before the next frame', async () => {
-    c.hooks!.onLoadError({ description: 'X', isForMainFrame: true });
+    c.hooks!.onLoadError({ description: 'X', code: -1, isForMainFrame: true });
     s.fake.runFrame();
     const loads = () => c.calls.filter(([n]) => n === 'loadRequest').length;
     const before = loads();
@@ -324,7 +405,7 @@ describe('PanelShell screen', () => {
 
   describe('renderer gone', () => {
     it('replaces the dead web view with a fresh screen state that opens the start page', () => {
-      c.hooks!.onLoadError({ description: 'x', isForMainFrame: true });
+      c.hooks!.onLoadError({ description: 'x', code: -1, isForMainFrame: true });
       s.fake.runFrame();
       c.killRenderer();
       expect(c.destroyed).toBe(true);
@@ -401,6 +482,21 @@ describe('_ErrorPane', () => {
     expect([button.height, (button as unknown as { minHeight?: unknown }).minHeight]).toEqual([undefined, undefined]);
     native.clickListener!.onClick();
     return flush().then(() => expect(retries()).toBe(1));
+  });
+
+  it('puts the engine’s description under the message, smaller and dimmer, and before the hint', () => {
+    const pane = new _ErrorPane('Bağlantı kesildi.', () => undefined, undefined, 'net::ERR_CONNECTION_RESET').build(theme) as ScrollView & StandInView;
+    pane._setupUI(activity);
+    const items = (pane.content as StackLayout & { children: View[] }).children;
+    const [heading, , message, gap, detail, , hint, , button] = items as [Label, View, Label, View, Label, View, Label, View, FilledButton];
+    expect(items).toHaveLength(9);
+    // Screen readers take the children in this order: heading, sentence, the engine's words, hint, button.
+    expect([heading.text, message.text, detail.text, hint.text]).toEqual(['Kaldrin Panel', 'Bağlantı kesildi.', 'net::ERR_CONNECTION_RESET', retryHint]);
+    expect(button).toBeInstanceOf(FilledButton);
+    expect(gap.height).toBe(4);
+    expect(detail).toMatchObject({ fontSize: 12, textWrap: true, textAlignment: 'center' });
+    expect((detail.color as unknown as { argb: number }).argb).toBe(0x80ffffff);
+    expect(heading.accessibilityRole).toBe('header');
   });
 
   it('marks the heading as a heading for accessibility services', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _PanelShellState, fallbackErrorText } from '../../src/shell/state';
+import { fallbackErrorText } from '../../src/shell/error-sentence';
+import { _PanelShellState } from '../../src/shell/state';
 import { flush, registerScriptedPlatform, type ScriptedController } from '../support/fake-controller';
 
 const startRequest = { uri: 'https://panel.kaldrin.example/login.html?next=panel.html', method: 'get', headers: {} };
@@ -82,7 +83,7 @@ describe('without a web view', () => {
     expect([s.state._isLoading, s.state._errorText]).toEqual([true, undefined]);
     expect(s.rebuilds()).toBe(1);
     // Its hooks are this state's.
-    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    controller.hooks!.onLoadError({ description: 'down', code: -1, isForMainFrame: true });
     expect(s.state._errorText).toBe('down');
   });
 
@@ -129,26 +130,29 @@ describe('page events', () => {
     expect(fields()).toEqual([false, 0, undefined]);
     hooks.onPageStarted('https://panel.kaldrin.example/panel.html');
     expect(fields()).toEqual([true, 0, undefined]);
-    hooks.onLoadError({ description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true });
+    hooks.onLoadError({ description: 'net::ERR_NAME_NOT_RESOLVED', code: -2, isForMainFrame: true });
     expect(fields()).toEqual([false, 0, 'net::ERR_NAME_NOT_RESOLVED']);
     // The failed page reported as finished keeps the error; a later error replaces its text.
     hooks.onPageFinished('https://panel.kaldrin.example/panel.html');
-    hooks.onLoadError({ description: 'net::ERR_TIMED_OUT', isForMainFrame: true });
+    hooks.onLoadError({ description: 'net::ERR_TIMED_OUT', code: -8, isForMainFrame: true });
     expect(fields()).toEqual([false, 0, 'net::ERR_TIMED_OUT']);
+    // The code stays with the description, for the pane's sentence.
+    expect(state._loadFailure).toEqual({ description: 'net::ERR_TIMED_OUT', code: -8 });
     // Only a page start clears it.
     hooks.onPageStarted('https://panel.kaldrin.example/panel.html');
     expect(fields()).toEqual([true, 0, undefined]);
+    expect(state._loadFailure).toBeUndefined();
     expect(rebuilds()).toBe(6);
   });
 
   it('shows the fallback text for an empty description', () => {
-    controller.hooks!.onLoadError({ description: '', isForMainFrame: true });
+    controller.hooks!.onLoadError({ description: '', code: -2, isForMainFrame: true });
     expect(fields()).toEqual([false, 0, fallbackErrorText]);
     expect(fallbackErrorText).toBe('Bağlantı kurulamadı.');
   });
 
   it('ignores errors of other frames, also while loading', () => {
-    controller.hooks!.onLoadError({ description: 'net::ERR_FAILED', isForMainFrame: false });
+    controller.hooks!.onLoadError({ description: 'net::ERR_FAILED', code: -1, isForMainFrame: false });
     expect(fields()).toEqual([true, 0, undefined]);
   });
 
@@ -172,7 +176,7 @@ describe('page events', () => {
       hooks.onPageStarted('x');
       hooks.onPageFinished('x');
       hooks.onProgress(40);
-      hooks.onLoadError({ description: 'gone', isForMainFrame: true });
+      hooks.onLoadError({ description: 'gone', code: -1, isForMainFrame: true });
     }).not.toThrow();
     expect(fields()).toEqual([true, 0, undefined]);
     expect(rebuilds()).toBe(before);
@@ -191,7 +195,7 @@ describe('_reload', () => {
   it('goes back to loading at once, keeps progress, then asks for the start page', async () => {
     const { state, controller } = mountedState();
     controller.hooks!.onProgress(42);
-    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    controller.hooks!.onLoadError({ description: 'down', code: -1, isForMainFrame: true });
     let done = false;
     const run = state._reload().then(() => (done = true));
     expect([state._isLoading, state._progress, state._errorText]).toEqual([true, 42, undefined]);
@@ -207,7 +211,7 @@ describe('_reload', () => {
   it('ends with the load failure and stays loading', async () => {
     const { state, controller } = mountedState();
     controller.next('loadRequest');
-    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    controller.hooks!.onLoadError({ description: 'down', code: -1, isForMainFrame: true });
     const run = state._reload();
     controller.next<void>('loadRequest').reject(new Error('refused'));
     await expect(run).rejects.toThrow('refused');
@@ -217,7 +221,7 @@ describe('_reload', () => {
   it('loads only while the error pane is up: a second run before the next frame does nothing', async () => {
     const { state, controller, rebuilds } = mountedState();
     const loads = () => controller.calls.filter(([n]) => n === 'loadRequest').length;
-    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    controller.hooks!.onLoadError({ description: 'down', code: -1, isForMainFrame: true });
     const first = state._reload();
     const second = state._reload();
     expect(loads()).toBe(2);
@@ -230,7 +234,7 @@ describe('_reload', () => {
     await state._reload();
     controller.hooks!.onPageFinished('x');
     await state._reload();
-    controller.hooks!.onLoadError({ description: 'down', isForMainFrame: true });
+    controller.hooks!.onLoadError({ description: 'down', code: -1, isForMainFrame: true });
     state.unmount();
     await state._reload();
     expect(loads()).toBe(2);

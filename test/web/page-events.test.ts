@@ -115,7 +115,7 @@ describe('navigation checks', () => {
 });
 
 describe('redirect chains', () => {
-  const loopError = ['error', { description: 'net::ERR_TOO_MANY_REDIRECTS', isForMainFrame: true }];
+  const loopError = ['error', { description: 'net::ERR_TOO_MANY_REDIRECTS', code: -9, isForMainFrame: true }];
   let s: ReturnType<typeof installed>;
   beforeEach(() => {
     s = installed();
@@ -325,12 +325,12 @@ describe('page reports', () => {
   });
 
   it.each([
-    ['unknown (-1)', webResourceRequest({ url: panel }), webResourceError(-1, 'net::ERR_FAILED'), { description: 'net::ERR_FAILED', isForMainFrame: true }],
-    ['unsafe resource (-16)', webResourceRequest({ url: panel }), webResourceError(-16, 'unsafe'), { description: 'unsafe', isForMainFrame: true }],
-    ['empty description', webResourceRequest({ url: panel }), webResourceError(-2, ''), { description: '', isForMainFrame: true }],
-    ['absent description', webResourceRequest({ url: panel }), webResourceError(-6, null), { description: '', isForMainFrame: true }],
-    ['a sub-resource', webResourceRequest({ url: `${panel}/x.png`, isForMainFrame: false }), webResourceError(-2, 'net::ERR_NAME_NOT_RESOLVED'), { description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: false }],
-    ['the old form', -8, 'timed out', { description: 'timed out', isForMainFrame: true }],
+    ['unknown (-1)', webResourceRequest({ url: panel }), webResourceError(-1, 'net::ERR_FAILED'), { description: 'net::ERR_FAILED', code: -1, isForMainFrame: true }],
+    ['unsafe resource (-16)', webResourceRequest({ url: panel }), webResourceError(-16, 'unsafe'), { description: 'unsafe', code: -16, isForMainFrame: true }],
+    ['empty description', webResourceRequest({ url: panel }), webResourceError(-2, ''), { description: '', code: -2, isForMainFrame: true }],
+    ['absent description', webResourceRequest({ url: panel }), webResourceError(-6, null), { description: '', code: -6, isForMainFrame: true }],
+    ['a sub-resource', webResourceRequest({ url: `${panel}/x.png`, isForMainFrame: false }), webResourceError(-2, 'net::ERR_NAME_NOT_RESOLVED'), { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2, isForMainFrame: false }],
+    ['the old form', -8, 'timed out', { description: 'timed out', code: -8, isForMainFrame: true }],
   ])('turns a request error (%s) into a load error', (_case, request, error, expected) => {
     s.client.onReceivedError(s.webView, request, error, `${panel}/`);
     expect(s.events).toEqual([['error', expected]]);

@@ -26,8 +26,9 @@ export interface RequestErrorReport {
  */
 export const maxRedirectReloads = 20;
 
-/** The engine's own description of a redirect loop (ERROR_REDIRECT_LOOP). */
+/** The engine's own description of a redirect loop, and its code (WebViewClient.ERROR_REDIRECT_LOOP). */
 export const redirectLoopDescription = 'net::ERR_TOO_MANY_REDIRECTS';
+export const redirectLoopCode = -9;
 
 /** Android's WebViewClient.ERROR_* codes run from -1 (unknown) to -16 (unsafe resource). */
 export function isWebViewErrorCode(code: number): boolean {
@@ -94,7 +95,7 @@ export class AndroidPageEvents {
     } else if (this._redirectReloads >= maxRedirectReloads) {
       // Not loaded again: the chain ends here as the engine would end it.
       this._loads.endedWithoutPage();
-      this.hooks.onLoadError({ description: redirectLoopDescription, isForMainFrame: true });
+      this.hooks.onLoadError({ description: redirectLoopDescription, code: redirectLoopCode, isForMainFrame: true });
       return;
     }
     if (this._offer(check.url, check.headers)) {
@@ -145,7 +146,7 @@ export class AndroidPageEvents {
     if (!isWebViewErrorCode(report.errorCode)) {
       return;
     }
-    this.hooks.onLoadError({ description: report.description, isForMainFrame: report.isForMainFrame });
+    this.hooks.onLoadError({ description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame });
   }
 
   /** The engine's page-started, which it reports when the main frame commits. */

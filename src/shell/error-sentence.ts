@@ -1,0 +1,90 @@
+// The sentence the error pane leads with after a failed main-frame load,
+// chosen from what the engine reported: the net error's name in its
+// description first, Android's error code where the name has no sentence.
+
+/** Shown, alone, for a failure that comes without a description. */
+export const fallbackErrorText = 'Bağlantı kurulamadı.';
+
+export const errorSentences = {
+  offline: 'İnternet bağlantısı yok.',
+  address: 'Panel sunucusunun adresi bulunamadı.',
+  refused: 'Panel sunucusu bağlantıyı reddetti.',
+  timedOut: 'Panel sunucusu zamanında yanıt vermedi.',
+  dropped: 'Bağlantı kesildi.',
+  networkChanged: 'Ağ bağlantısı değişti.',
+  unreachable: 'Panel sunucusuna ulaşılamıyor.',
+  redirects: 'Panel sayfası çok fazla yönlendirme yaptı.',
+  secure: 'Güvenli bağlantı kurulamadı.',
+  other: 'Sayfa yüklenemedi.',
+} as const;
+
+type Sentence = keyof typeof errorSentences;
+
+/**
+ * Net error names (the engine's net/base/net_error_list.h) with a sentence of
+ * their own. The system web view describes a failure as the name, e.g.
+ * "net::ERR_NAME_NOT_RESOLVED" (android_webview's
+ * AwContentsClientBridge::OnReceivedError: net::ErrorToString).
+ */
+const sentenceByName: ReadonlyMap<string, Sentence> = new Map([
+  ['ERR_INTERNET_DISCONNECTED', 'offline'],
+  ['ERR_NAME_NOT_RESOLVED', 'address'],
+  ['ERR_NAME_RESOLUTION_FAILED', 'address'],
+  ['ERR_CONNECTION_REFUSED', 'refused'],
+  ['ERR_CONNECTION_TIMED_OUT', 'timedOut'],
+  ['ERR_TIMED_OUT', 'timedOut'],
+  ['ERR_CONNECTION_RESET', 'dropped'],
+  ['ERR_CONNECTION_CLOSED', 'dropped'],
+  ['ERR_CONNECTION_ABORTED', 'dropped'],
+  ['ERR_EMPTY_RESPONSE', 'dropped'],
+  ['ERR_NETWORK_CHANGED', 'networkChanged'],
+  ['ERR_ADDRESS_UNREACHABLE', 'unreachable'],
+  ['ERR_TOO_MANY_REDIRECTS', 'redirects'],
+]);
+
+/**
+ * Android's WebViewClient.ERROR_* codes, -1 to -16, onto the same
+ * sentences. The engine folds many net errors into each
+ * (android_webview's AwWebResourceError.convertErrorCode); a code only
+ * decides where the name has no sentence of its own.
+ */
+const sentenceByCode: ReadonlyMap<number, Sentence> = new Map([
+  [-1, 'other'], // ERROR_UNKNOWN
+  [-2, 'address'], // ERROR_HOST_LOOKUP
+  [-3, 'other'], // ERROR_UNSUPPORTED_AUTH_SCHEME
+  [-4, 'other'], // ERROR_AUTHENTICATION
+  [-5, 'unreachable'], // ERROR_PROXY_AUTHENTICATION: the proxy stood between us and the server
+  [-6, 'unreachable'], // ERROR_CONNECT: no connection, for whatever reason
+  [-7, 'dropped'], // ERROR_IO: reading from or writing to the server failed
+  [-8, 'timedOut'], // ERROR_TIMEOUT
+  [-9, 'redirects'], // ERROR_REDIRECT_LOOP
+  [-10, 'other'], // ERROR_UNSUPPORTED_SCHEME
+  [-11, 'secure'], // ERROR_FAILED_SSL_HANDSHAKE
+  [-12, 'other'], // ERROR_BAD_URL
+  [-13, 'other'], // ERROR_FILE
+  [-14, 'other'], // ERROR_FILE_NOT_FOUND
+  [-15, 'other'], // ERROR_TOO_MANY_REQUESTS
+  [-16, 'other'], // ERROR_UNSAFE_RESOURCE
+]);
+
+/** The first net error name in a description ("net::ERR_…"), if there is one. */
+function netErrorName(description: string): string | undefined {
+  return /\bERR_[A-Z0-9_]+/.exec(description)?.[0];
+}
+
+function sentenceForName(name: string): Sentence | undefined {
+  if (name.startsWith('ERR_CERT_') || name.startsWith('ERR_SSL_')) {
+    return 'secure';
+  }
+  return sentenceByName.get(name);
+}
+
+/** The pane's sentence for a failed load with this description and Android error code. */
+export function errorSentence(description: string, code: number): string {
+  if (description.length === 0) {
+    return fallbackErrorText;
+  }
+  const name = netErrorName(description);
+  const chosen = (name === undefined ? undefined : sentenceForName(name)) ?? sentenceByCode.get(code) ?? 'other';
+  return errorSentences[chosen];
+}
