@@ -89,13 +89,11 @@ export class DefaultNetworkTracker {
     }
   }
 
-  /** The reports are about `network` from now on; another one starts unusable. */
+  /** The reports are about `network` from now on; another one starts unusable, and its description follows. */
   private _follow(network: string): void {
     if (network !== this._network) {
       this._network = network;
       this._usable = false;
-      this._validatedInternet = false;
-      this._blocked = false;
     }
   }
 

@@ -185,47 +185,52 @@ async function pageBack(world: JavaWorld, activity: JavaObject, run: PaneRun): P
   return run.paneShown() ? ['The page did not come back after the case.'] : [];
 }
 
+type NetworkCase = (world: JavaWorld, activity: JavaObject) => Promise<string[]>;
+
 /**
- * The automatic retry on a network the system blocks for the app: the cases
- * a device meets, each from a page on screen to a page on screen.
+ * A case from a page on screen to a page on screen: the pane comes up over
+ * `network` (and the network in force is no arrival, whatever the system says
+ * of it), then `steps` run and add their problems.
  */
-export const networkRetryCases: readonly (readonly [string, (world: JavaWorld, activity: JavaObject) => Promise<string[]>])[] = [
+function networkCase(network: { validated: boolean; blocked?: boolean }, steps: (world: JavaWorld, activity: JavaObject, run: PaneRun, problems: string[]) => Promise<void>): NetworkCase {
+  return async (world, activity) => {
+    const run = await paneOverFailedLoad(world, activity, network);
+    if (typeof run === 'string') {
+      return [run];
+    }
+    const problems: string[] = [];
+    check(problems, run.loads() === 0, `The pane loaded the start page ${run.loads()} times by itself on the network in force.`);
+    await steps(world, activity, run, problems);
+    return [...problems, ...(await pageBack(world, activity, run))];
+  };
+}
+
+/** The automatic retry on a network the system blocks for the app: the cases a device meets. */
+export const networkRetryCases: readonly (readonly [string, NetworkCase])[] = [
   [
     'blocked from the start: no automatic load over several panes',
-    async (world, activity) => {
-      const run = await paneOverFailedLoad(world, activity, { validated: true, blocked: true });
-      if (typeof run === 'string') return [run];
-      const problems: string[] = [];
-      check(problems, run.loads() === 0, `The pane over a blocked network loaded the start page ${run.loads()} times by itself.`);
+    networkCase({ validated: true, blocked: true }, async (world, activity, run, problems) => {
       for (let tap = 1; tap <= 3; tap++) {
         problems.push(...(await tapRetry(world, activity)));
       }
       check(problems, run.loads() === 3, `Three taps on a blocked network led to ${run.loads()} loads, not three.`);
       check(problems, run.registrations() === 4 && run.registered() === 1, `Four panes made ${run.registrations()} registrations (${run.registered()} left), not one each and one left.`);
       check(problems, run.paneShown(), 'The pane is not up after the last tap failed.');
-      return [...problems, ...(await pageBack(world, activity, run))];
-    },
+    }),
   ],
   [
     'blocked, then the block lifts: one retry',
-    async (world, activity) => {
-      const run = await paneOverFailedLoad(world, activity, { validated: true, blocked: true });
-      if (typeof run === 'string') return [run];
-      const problems: string[] = [];
+    networkCase({ validated: true, blocked: true }, async (world, _activity, run, problems) => {
       reachable(world, run);
       setAppBlocked(world, false);
       await world.pump();
       check(problems, run.loads() === 1, `Lifting the block loaded the start page ${run.loads()} times, not once.`);
       check(problems, !run.paneShown() && run.registered() === 0, 'After the retry the pane is up or the callback still registered.');
-      return [...problems, ...(await pageBack(world, activity, run))];
-    },
+    }),
   ],
   [
     'validated, but the load fails at once: one retry, then none until the next arrival',
-    async (world, activity) => {
-      const run = await paneOverFailedLoad(world, activity, { validated: false });
-      if (typeof run === 'string') return [run];
-      const problems: string[] = [];
+    networkCase({ validated: false }, async (world, _activity, run, problems) => {
       setDefaultNetworkValidated(world, true);
       await world.pump();
       check(problems, run.loads() === 1, `Validation loaded the start page ${run.loads()} times, not once.`);
@@ -234,21 +239,16 @@ export const networkRetryCases: readonly (readonly [string, (world: JavaWorld, a
       switchDefaultNetwork(world, { validated: true });
       await world.pump();
       check(problems, run.loads() === 2, `The next validated network led to ${run.loads() - 1} more loads, not one.`);
-      return [...problems, ...(await pageBack(world, activity, run))];
-    },
+    }),
   ],
   [
     'a VPN comes up as the default network while the old one was blocked: one retry',
-    async (world, activity) => {
-      const run = await paneOverFailedLoad(world, activity, { validated: true, blocked: true });
-      if (typeof run === 'string') return [run];
-      const problems: string[] = [];
+    networkCase({ validated: true, blocked: true }, async (world, _activity, run, problems) => {
       reachable(world, run);
       switchDefaultNetwork(world, { validated: true, blocked: false });
       await world.pump();
       check(problems, run.loads() === 1, `The VPN's arrival loaded the start page ${run.loads()} times, not once.`);
-      return [...problems, ...(await pageBack(world, activity, run))];
-    },
+    }),
   ],
 ];
 

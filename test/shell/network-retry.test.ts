@@ -35,7 +35,7 @@ describe('telling an arrival from the network already there', () => {
     ['the default leaves for another network and comes back', true, [described('A', true), described('B', false), described('A', true)], [2]],
     ['the network comes back after a loss', true, [described('A', true), [lost('A')], described('A', true)], [2]],
     ['the loss of a network no longer the default', true, [described('A', true), described('B', true), [lost('A')], [caps('B', true)]], [1]],
-    ['the blocked status of a network no longer the default', true, [described('A', true, true), described('B', false), [blocked('A', false)]], []],
+    ['the blocked status of a network no longer the default', true, [described('A', true, true), described('B', true, true), [blocked('A', false)]], []],
     ['the same capabilities again', true, [described('A', false), [caps('A', true)], [caps('A', true)]], [1]],
     ['validation flaps', true, [described('A', true), [caps('A', false)], [caps('A', true)], [caps('A', false)], [caps('A', true)]], [2, 4]],
     ['validated without internet', true, [described('A', false), [caps('A', true, false)]], []],
@@ -257,6 +257,15 @@ describe('retrying by itself when the network comes back', () => {
       { validated: true },
       (manager) => {
         manager.lose();
+        manager.deliver();
+        manager.connect(100, true);
+      },
+    ],
+    [
+      'the default again after another network without internet access',
+      { validated: true },
+      (manager) => {
+        manager.connect(101, false);
         manager.deliver();
         manager.connect(100, true);
       },
