@@ -4,8 +4,9 @@ import type { JavaObject, JavaWorld } from './java-world';
 import { networkRetryCases } from './scenarios';
 
 // Android 8 and 9 never say that they block the app: the blocked network in
-// force is the pane's starting point like any other, and a block that lifts
-// goes unheard (the button is left for it).
+// force is the pane's starting point like any other, a block that lifts goes
+// unheard (the button is left for it), and a blocked network that takes over
+// counts as an arrival. The cases that need the blocked status are left out.
 let booted: BootedProcess;
 let world: JavaWorld;
 let activity: JavaObject;
@@ -16,7 +17,7 @@ beforeAll(async () => {
   activity = await launchActivity(world);
 });
 
-const heard = networkRetryCases.filter(([name]) => !name.startsWith('blocked, then the block lifts'));
+const heard = networkRetryCases.filter(([, , needsBlockedStatus]) => !needsBlockedStatus);
 
 describe('the production bundle’s automatic retry on Android 9, which reports no blocked status', () => {
   it.each(heard)('%s', async (_case, problems) => {

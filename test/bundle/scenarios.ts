@@ -205,8 +205,12 @@ function networkCase(network: { validated: boolean; blocked?: boolean }, steps: 
   };
 }
 
-/** The automatic retry on a network the system blocks for the app: the cases a device meets. */
-export const networkRetryCases: readonly (readonly [string, NetworkCase])[] = [
+/**
+ * The automatic retry on a network the system blocks for the app: the cases
+ * a device meets, and whether each needs the system to say that it blocks the
+ * app (Android 10 on).
+ */
+export const networkRetryCases: readonly (readonly [string, NetworkCase, boolean])[] = [
   [
     'blocked from the start: no automatic load over several panes',
     networkCase({ validated: true, blocked: true }, async (world, activity, run, problems) => {
@@ -217,6 +221,7 @@ export const networkRetryCases: readonly (readonly [string, NetworkCase])[] = [
       check(problems, run.registrations() === 4 && run.registered() === 1, `Four panes made ${run.registrations()} registrations (${run.registered()} left), not one each and one left.`);
       check(problems, run.paneShown(), 'The pane is not up after the last tap failed.');
     }),
+    false,
   ],
   [
     'blocked, then the block lifts: one retry',
@@ -227,6 +232,7 @@ export const networkRetryCases: readonly (readonly [string, NetworkCase])[] = [
       check(problems, run.loads() === 1, `Lifting the block loaded the start page ${run.loads()} times, not once.`);
       check(problems, !run.paneShown() && run.registered() === 0, 'After the retry the pane is up or the callback still registered.');
     }),
+    true,
   ],
   [
     'validated, but the load fails at once: one retry, then none until the next arrival',
@@ -240,6 +246,17 @@ export const networkRetryCases: readonly (readonly [string, NetworkCase])[] = [
       await world.pump();
       check(problems, run.loads() === 2, `The next validated network led to ${run.loads() - 1} more loads, not one.`);
     }),
+    false,
+  ],
+  [
+    'another network takes over, blocked for the app (metered, with Data Saver in the background): no retry',
+    networkCase({ validated: false }, async (world, _activity, run, problems) => {
+      reachable(world, run);
+      switchDefaultNetwork(world, { validated: true, blocked: true });
+      await world.pump();
+      check(problems, run.loads() === 0 && run.registered() === 1, `A network blocked for the app loaded the start page ${run.loads()} times.`);
+    }),
+    true,
   ],
   [
     'a VPN comes up as the default network while the old one was blocked: one retry',
@@ -249,6 +266,7 @@ export const networkRetryCases: readonly (readonly [string, NetworkCase])[] = [
       await world.pump();
       check(problems, run.loads() === 1, `The VPN's arrival loaded the start page ${run.loads()} times, not once.`);
     }),
+    false,
   ],
 ];
 

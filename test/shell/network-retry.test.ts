@@ -149,6 +149,15 @@ describe('the automatic retry on a network the system blocks for the app', () =>
       { loads: 3, registrations: 2, listening: false },
     ],
     [
+      'another network takes over, blocked for the app (metered, with Data Saver in the background): no retry',
+      { validated: false },
+      async (s) => {
+        s.manager.connect(101, true, { blocked: true });
+        s.manager.deliver();
+      },
+      { loads: 1, registrations: 1, listening: true },
+    ],
+    [
       'a VPN comes up as the default network while the old one was blocked: one retry',
       { validated: true, blocked: true },
       async (s) => {
