@@ -1,22 +1,10 @@
 import { deliverReport, reportIgnoredFailure, unawaited } from '../failures';
 
-/** The device's default network as the system describes it at one moment. */
-export interface NetworkSnapshot {
-  /** Tells networks apart; a network that comes back after a loss may come back under a new id. */
-  readonly network: string;
-  /** Has an internet capability that the system has validated; absent when the system could not say. */
-  readonly usable: boolean | undefined;
-}
-
-/** A network the panel can be reached over: one with internet that the system has validated. */
-export function hasValidatedInternet(internet: boolean, validated: boolean): boolean {
-  return internet && validated;
-}
-
 /** One report about the default network, read off the system's callback. */
 export type DefaultNetworkReport =
   | { readonly kind: 'available'; readonly network: string }
   | { readonly kind: 'capabilities'; readonly network: string; readonly internet: boolean; readonly validated: boolean }
+  | { readonly kind: 'blocked'; readonly network: string; readonly blocked: boolean }
   | { readonly kind: 'lost'; readonly network: string };
 
 export interface DefaultNetworkReceiver {
@@ -25,8 +13,11 @@ export interface DefaultNetworkReceiver {
 
 /** A running registration with the system. */
 export interface DefaultNetworkWatch {
-  /** The default network when the registration began; absent when there was none. */
-  readonly current: NetworkSnapshot | undefined;
+  /**
+   * Whether the system reports whether it blocks the app's traffic (from
+   * Android 10): then each network's description ends with its blocked status.
+   */
+  readonly reportsBlocked: boolean;
   /** Ends the registration. */
   stop(): void;
 }
@@ -42,42 +33,53 @@ export interface RetryTarget {
 }
 
 /**
- * Follows the default network of one registration and tells a validated
- * arrival from what was already there. The network in force when the
- * registration began is the starting point, not an arrival: the system
- * reports it again right after registering, and a device that is online
- * while the panel is unreachable must not be sent round again. An arrival
- * is a usable network that is another network than the last one, or the
- * same network validated after it was not, or any network after a loss.
+ * Follows the default network of one registration and tells an arrival from
+ * what was already there. A network is usable when it has internet that the
+ * system has validated and the system does not block the app's traffic on it
+ * (an always-on VPN's lockdown while the VPN is down, Data Saver or battery
+ * limits in the background). An arrival is a network becoming usable: another
+ * network that is, the same one validated or let through again, or any
+ * network after a loss.
+ *
+ * The system describes a network in one go: its arrival, then its
+ * capabilities and, where it reports them, its blocked status; a change of
+ * either comes on its own later. The first network described to the
+ * registration is the starting point, never an arrival: the system describes
+ * the network in force first, blocked or not. A network that connects while
+ * there is none is described before it is validated, so its validation is
+ * the arrival.
  */
 export class DefaultNetworkTracker {
+  /** The network the reports are about; absent before the first and after a loss. */
   private _network: string | undefined;
-  /** Absent while the network in force has not been described: its next description is the starting point. */
-  private _usable: boolean | undefined;
+  private _validatedInternet = false;
+  private _blocked = false;
+  /** The network's description is under way: the blocked status that ends it is still to come. */
+  private _describing = false;
+  /** The network as last described in full. */
+  private _usable = false;
+  private _started = false;
 
-  constructor(current: NetworkSnapshot | undefined) {
-    this._network = current?.network;
-    this._usable = current === undefined ? false : current.usable;
-  }
+  constructor(private readonly reportsBlocked: boolean) {}
 
-  /** Takes a report in; true when it is a validated arrival. */
+  /** Takes a report in; true when it is an arrival. */
   arrived(report: DefaultNetworkReport): boolean {
     switch (report.kind) {
       case 'available':
-        if (report.network !== this._network) {
-          // A new default network; what it can do follows in its capabilities.
-          this._network = report.network;
-          this._usable = false;
-        }
+        this._follow(report.network);
+        this._describing = this.reportsBlocked;
         return false;
-      case 'capabilities': {
-        const same = report.network === this._network;
-        const was = same ? this._usable : false;
-        const usable = hasValidatedInternet(report.internet, report.validated);
-        this._network = report.network;
-        this._usable = usable;
-        return usable && was === false;
-      }
+      case 'capabilities':
+        this._follow(report.network);
+        this._validatedInternet = report.internet && report.validated;
+        return !this._describing && this._described();
+      case 'blocked':
+        if (report.network !== this._network) {
+          return false;
+        }
+        this._blocked = report.blocked;
+        this._describing = false;
+        return this._described();
       case 'lost':
         if (report.network === this._network) {
           this._network = undefined;
@@ -86,11 +88,30 @@ export class DefaultNetworkTracker {
         return false;
     }
   }
+
+  /** The reports are about `network` from now on; another one starts unusable, and its description follows. */
+  private _follow(network: string): void {
+    if (network !== this._network) {
+      this._network = network;
+      this._usable = false;
+    }
+  }
+
+  private _described(): boolean {
+    const was = this._usable;
+    this._usable = this._validatedInternet && !this._blocked;
+    if (!this._started) {
+      this._started = true;
+      return false;
+    }
+    return this._usable && !was;
+  }
 }
 
 /** One registration: its own tracker, so a late report of an earlier one finds nothing to change. */
 class Listening implements DefaultNetworkReceiver {
-  tracker = new DefaultNetworkTracker(undefined);
+  /** Set once the system took the registration; its reports come later, on the UI thread. */
+  tracker: DefaultNetworkTracker | undefined;
   watch: DefaultNetworkWatch | undefined;
 
   constructor(private readonly owner: NetworkRetry) {}
@@ -103,11 +124,13 @@ class Listening implements DefaultNetworkReceiver {
 /**
  * Retries a failed page load by itself when the network comes back. It
  * listens for the default network exactly while its state shows the error
- * pane, and runs the pane's retry once for each validated arrival. A retry
- * ends the listening; a retry already under way (the state is loading until
- * the web view reports a page event) is never started again. If the system
- * refuses the registration, the pane keeps only its button until it next
- * appears.
+ * pane, one registration at a time, and runs the pane's retry once for an
+ * arrival. A retry ends the listening; a retry already under way (the state
+ * is loading until the web view reports a page event) is never started
+ * again. If that load fails too, the pane that comes back registers afresh
+ * and takes the network it is told of as its starting point, so it retries
+ * only on a later arrival. If the system refuses the registration, the pane
+ * keeps only its button until it next appears.
  */
 export class NetworkRetry {
   private _listening: Listening | undefined;
@@ -148,7 +171,7 @@ export class NetworkRetry {
 
   /** From a registration's receiver. */
   _report(from: Listening, report: DefaultNetworkReport): void {
-    if (this._listening !== from || !from.tracker.arrived(report)) {
+    if (this._listening !== from || from.tracker?.arrived(report) !== true) {
       return;
     }
     const target = this._failedTarget();
@@ -169,7 +192,7 @@ export class NetworkRetry {
     const listening = new Listening(this);
     try {
       const watch = this.watch(new WeakRef<DefaultNetworkReceiver>(listening));
-      listening.tracker = new DefaultNetworkTracker(watch.current);
+      listening.tracker = new DefaultNetworkTracker(watch.reportsBlocked);
       listening.watch = watch;
       this._listening = listening;
     } catch (error) {

@@ -332,66 +332,167 @@ const context: Record<string, Behaviour> = {
 };
 
 // ---- Connectivity ----
+//
+// The connectivity service as an app sees it, from the platform's sources
+// (packages/modules/Connectivity: ConnectivityService, ConnectivityManager):
+// - registerDefaultNetworkCallback: the default network in force, if any, is
+//   reported at once in one message (notifyNetworkAvailable →
+//   callCallbackForRequest(CALLBACK_AVAILABLE), which carries the network's
+//   capabilities, link properties and, from API 29, the app's blocked
+//   status); the callback's final onAvailable(Network, NetworkCapabilities,
+//   LinkProperties, int) calls onAvailable, onCapabilitiesChanged,
+//   onLinkPropertiesChanged and then onBlockedStatusChanged. API 26-28 send
+//   the same message without the blocked status and have no
+//   onBlockedStatusChanged.
+// - Another default network: that one message for the new network, and no
+//   onLost for the old one (applyNetworkReassignment sends CALLBACK_LOST only
+//   when no network takes the request). None at all: onLost.
+// - A network that connects while there is no default network becomes it
+//   before it is validated (the rematch at CONNECTED), so it is first
+//   described without validation, and its validation follows as a change of
+//   capabilities (updateCapabilities → CALLBACK_CAP_CHANGED) alone.
+// - The app's traffic blocked or let through again on the default network
+//   (an always-on VPN's lockdown, Data Saver or battery limits): from API 29,
+//   onBlockedStatusChanged alone (maybeNotifyNetworkBlockedForNewState →
+//   CALLBACK_BLK_CHANGED); before, nothing.
+// - getActiveNetwork answers null while the app is blocked
+//   (getActiveNetworkForUidInternal).
+// - A report for a callback unregistered before it ran is dropped
+//   (CallbackHandler.handleMessage finds no callback for its request).
 
 /** The one connectivity service of the process. */
 export function connectivityService(world: JavaWorld): JavaObject {
   return field(world.application, 'connectivity', () => world.create('android.net.ConnectivityManager', []));
 }
 
-/** A network, and the capabilities the system describes it with (internet, validated or not). */
-function describedNetwork(world: JavaWorld, validated: boolean): { network: JavaObject; capabilities: JavaObject } {
-  const network = world.create('android.net.Network', []);
-  const held = new Set(validated ? [12, 16] : [12]);
-  const capabilities = world.create('android.net.NetworkCapabilities', [], undefined, {
-    hasCapability: (capability: number) => held.has(capability),
-  });
-  return { network, capabilities };
+/** The default network as the system holds it for the app. */
+interface DefaultNetwork {
+  readonly network: JavaObject;
+  validated: boolean;
+  /** The app's traffic on it is blocked. */
+  blocked: boolean;
 }
 
-/**
- * The device's default network becomes a new one: the callbacks registered for
- * the default network hear of it on their handler, first that it is available,
- * then what it can do. `null` means the device goes offline.
- */
-export function switchDefaultNetwork(world: JavaWorld, to: { validated: boolean } | null): void {
+/** Capabilities as they stand now: a record, as the parcel in a message is. */
+function capabilitiesOf(world: JavaWorld, validated: boolean): JavaObject {
+  const held = new Set(validated ? [12, 16] : [12]);
+  return world.create('android.net.NetworkCapabilities', [], undefined, {
+    hasCapability: (capability: number) => held.has(capability),
+  });
+}
+
+function defaultOf(manager: JavaObject): DefaultNetwork | null {
+  return field<DefaultNetwork | null>(manager, 'default', () => null);
+}
+
+function registeredCallbacks(manager: JavaObject): JavaObject[] {
+  return field<JavaObject[]>(manager, 'callbacks', () => []);
+}
+
+/** Whether the platform reports the app's blocked status (API 29 on). */
+function reportsBlocked(world: JavaWorld): boolean {
+  return (world.constants['android.os.Build.VERSION.SDK_INT'] as number) >= 29;
+}
+
+/** Posts one message to each of `callbacks` (all registered ones by default), dropped if it was unregistered before it ran. */
+function postReport(world: JavaWorld, report: (callback: JavaObject) => void, callbacks = registeredCallbacks(connectivityService(world))): void {
   const manager = connectivityService(world);
-  const old = field<{ network: JavaObject } | null>(manager, 'default', () => null);
-  const next = to === null ? null : describedNetwork(world, to.validated);
-  setField(manager, 'default', next);
-  for (const callback of field<JavaObject[]>(manager, 'callbacks', () => [])) {
+  for (const callback of [...callbacks]) {
     world.post(() => {
-      if (old) {
-        world.callFromJava(callback, 'onLost', old.network);
-      }
-      if (next) {
-        world.callFromJava(callback, 'onAvailable', next.network);
-        world.callFromJava(callback, 'onCapabilitiesChanged', next.network, next.capabilities);
+      if (registeredCallbacks(manager).includes(callback)) {
+        report(callback);
       }
     });
   }
 }
 
+/** The CALLBACK_AVAILABLE message: the network, described as it is when the message is sent. */
+function availableReport(world: JavaWorld, now: DefaultNetwork): (callback: JavaObject) => void {
+  const capabilities = capabilitiesOf(world, now.validated);
+  const linkProperties = world.create('android.net.LinkProperties', []);
+  const blocked = now.blocked;
+  return (callback) => {
+    world.callFromJava(callback, 'onAvailable', now.network);
+    world.callFromJava(callback, 'onCapabilitiesChanged', now.network, capabilities);
+    world.callFromJava(callback, 'onLinkPropertiesChanged', now.network, linkProperties);
+    if (reportsBlocked(world)) {
+      world.callFromJava(callback, 'onBlockedStatusChanged', now.network, blocked);
+    }
+  };
+}
+
+/**
+ * The device's default network becomes a new one, validated or not, and the
+ * app's traffic on it blocked or not; `null` means the device goes offline.
+ * With no default network before, the new one is described unvalidated first
+ * and its validation follows.
+ */
+export function switchDefaultNetwork(world: JavaWorld, to: { validated: boolean; blocked?: boolean } | null): void {
+  const manager = connectivityService(world);
+  const old = defaultOf(manager);
+  if (to === null) {
+    setField(manager, 'default', null);
+    if (old) {
+      postReport(world, (callback) => world.callFromJava(callback, 'onLost', old.network));
+    }
+    return;
+  }
+  const next: DefaultNetwork = { network: world.create('android.net.Network', []), validated: old !== null && to.validated, blocked: to.blocked ?? false };
+  setField(manager, 'default', next);
+  postReport(world, availableReport(world, next));
+  if (to.validated && !next.validated) {
+    setDefaultNetworkValidated(world, true);
+  }
+}
+
+/** The system's validation of the default network changes. */
+export function setDefaultNetworkValidated(world: JavaWorld, validated: boolean): void {
+  const now = defaultOf(connectivityService(world));
+  if (!now) {
+    throw new Error('There is no default network.');
+  }
+  now.validated = validated;
+  const capabilities = capabilitiesOf(world, validated);
+  postReport(world, (callback) => world.callFromJava(callback, 'onCapabilitiesChanged', now.network, capabilities));
+}
+
+/** The system starts or stops blocking the app's traffic on the default network. */
+export function setAppBlocked(world: JavaWorld, blocked: boolean): void {
+  const now = defaultOf(connectivityService(world));
+  if (!now) {
+    throw new Error('There is no default network.');
+  }
+  if (now.blocked === blocked) {
+    return;
+  }
+  now.blocked = blocked;
+  if (reportsBlocked(world)) {
+    postReport(world, (callback) => world.callFromJava(callback, 'onBlockedStatusChanged', now.network, blocked));
+  }
+}
+
 const connectivityManager: Record<string, Behaviour> = {
   getActiveNetwork() {
-    return field<{ network: JavaObject } | null>(this, 'default', () => null)?.network ?? null;
+    const now = defaultOf(this);
+    return now && !now.blocked ? now.network : null;
   },
-  getNetworkCapabilities(_world, network: JavaObject) {
-    const current = field<{ network: JavaObject; capabilities: JavaObject } | null>(this, 'default', () => null);
-    return current && current.network === network ? current.capabilities : null;
+  getNetworkCapabilities(world, network: JavaObject) {
+    const now = defaultOf(this);
+    return now && now.network === network ? capabilitiesOf(world, now.validated) : null;
   },
-  // Registering reports the default network in force at once, on the callback's handler.
   registerDefaultNetworkCallback(world, callback: JavaObject) {
-    field<JavaObject[]>(this, 'callbacks', () => []).push(callback);
-    const current = field<{ network: JavaObject; capabilities: JavaObject } | null>(this, 'default', () => null);
-    if (current) {
-      world.post(() => {
-        world.callFromJava(callback, 'onAvailable', current.network);
-        world.callFromJava(callback, 'onCapabilitiesChanged', current.network, current.capabilities);
-      });
+    const callbacks = registeredCallbacks(this);
+    if (callbacks.includes(callback)) {
+      throw new Error('java.lang.IllegalArgumentException: NetworkCallback was already registered');
+    }
+    callbacks.push(callback);
+    const now = defaultOf(this);
+    if (now) {
+      postReport(world, availableReport(world, now), [callback]);
     }
   },
   unregisterNetworkCallback(_world, callback: JavaObject) {
-    const callbacks = field<JavaObject[]>(this, 'callbacks', () => []);
+    const callbacks = registeredCallbacks(this);
     if (!callbacks.includes(callback)) {
       throw new Error('java.lang.IllegalArgumentException: NetworkCallback was not registered');
     }

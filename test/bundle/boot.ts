@@ -26,8 +26,8 @@ const nativeImport = runInThisContext('(url) => import(url)', {
   importModuleDynamically: vmConstants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
 }) as (url: string) => Promise<unknown>;
 
-/** Starts "the process": the runtime's globals, then the bundle's three files as the runtime loads them. */
-export async function bootProcess(dir = bundleDir): Promise<BootedProcess> {
+/** Starts "the process" on a device of API level `sdk`: the runtime's globals, then the bundle's files as the runtime loads them. */
+export async function bootProcess(dir = bundleDir, { sdk = 35 } = {}): Promise<BootedProcess> {
   requireBundle(dir);
   const marker = globalThis as { __bundleBooted?: boolean };
   if (marker.__bundleBooted) {
@@ -38,7 +38,7 @@ export async function bootProcess(dir = bundleDir): Promise<BootedProcess> {
   process.on('unhandledRejection', (reason) => failures.push(reason));
   process.on('uncaughtException', (error) => failures.push(error));
 
-  const world = new JavaWorld({ sdk: 35 });
+  const world = new JavaWorld({ sdk });
   world.install(globalThis as unknown as Record<string, unknown>);
   runInThisContext(readFileSync(tsHelpersPath, 'utf8'), { filename: tsHelpersPath });
 

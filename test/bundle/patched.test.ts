@@ -30,8 +30,8 @@ const patches: readonly Patch[] = [
   ['.prototype.onRenderProcessGone=', '.prototype.onRendererProcessGone='],
   // The retry button's text.
   ['Yeniden dene', 'Tekrar dene'],
-  // The network in force when the pane registers is taken for one without validated internet.
-  [/,hasCapability\((\w+),(\w+)\.NET_CAPABILITY_VALIDATED\)\)\}\}/, ',!1)}}'],
+  // The first network a registration is told of, the one in force, counts as an arrival.
+  ['if(!this._started){this._started=!0;return!1}', ''],
   // The network reports come on whatever thread the system likes.
   [/registerDefaultNetworkCallback\((\w+),new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\)/, 'registerDefaultNetworkCallback($1)'],
   // Back with history goes nowhere.

@@ -28,7 +28,7 @@ import {
   webViewClientOf,
   webViews,
 } from './checks';
-import { connectivityService, engineOf, field, switchDefaultNetwork } from './android-behaviours';
+import { connectivityService, engineOf, field, setAppBlocked, setDefaultNetworkValidated, switchDefaultNetwork } from './android-behaviours';
 import { stateOf, type JavaObject, type JavaWorld } from './java-world';
 import { savedHistory } from './web-view-state';
 
@@ -171,6 +171,149 @@ export async function networkRetryProblems(world: JavaWorld, activity: JavaObjec
   check(problems, isOnScreen(world, activity, webView), 'The web view is not back on screen after the automatic retry.');
   return problems;
 }
+
+/** What a blocked or unreachable panel answers the start page with. */
+const unreachable = { kind: 'error', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } as const;
+
+/** The error pane up over `webView`, and what the app has done since. */
+interface PaneRun {
+  readonly webView: JavaObject;
+  /** The start page's loads since the pane first came up. */
+  loads(): number;
+  /** Default-network registrations since then. */
+  registrations(): number;
+  /** The app's default-network callbacks registered now. */
+  registered(): number;
+  paneShown(): boolean;
+}
+
+/**
+ * The default network is `network` (the app's traffic on it blocked or not)
+ * and the panel cannot be reached: the page on screen fails and the error
+ * pane comes up.
+ */
+async function paneOverFailedLoad(world: JavaWorld, activity: JavaObject, network: { validated: boolean; blocked?: boolean }): Promise<PaneRun | string> {
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return 'No web view is shown.';
+  }
+  const manager = connectivityService(world);
+  switchDefaultNetwork(world, network);
+  await world.pump();
+  engineOf(world, webView).server.set(startUrl, unreachable);
+  const loadsBefore = loadsOf(world, webView).length;
+  const registrationsBefore = world.callsOn(manager, 'registerDefaultNetworkCallback').length;
+  world.callFromJava(webViewClientOf(world, webView), 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, unreachable.code, unreachable.description));
+  await world.pump();
+  return {
+    webView,
+    loads: () => loadsOf(world, webView).slice(loadsBefore).filter(([url]) => url === startUrl).length,
+    registrations: () => world.callsOn(manager, 'registerDefaultNetworkCallback').length - registrationsBefore,
+    registered: () => field<JavaObject[]>(manager, 'callbacks', () => []).length,
+    paneShown: () => !isOnScreen(world, activity, webView),
+  };
+}
+
+/** The panel can be reached again. */
+function reachable(world: JavaWorld, run: PaneRun): void {
+  engineOf(world, run.webView).server.delete(startUrl);
+}
+
+/** The pane's button brings the page back, on a network that lets the app through: the screen as a next case expects it. */
+async function pageBack(world: JavaWorld, activity: JavaObject, run: PaneRun): Promise<string[]> {
+  reachable(world, run);
+  setAppBlocked(world, false);
+  await world.pump();
+  if (run.paneShown()) {
+    await tapRetry(world, activity);
+  }
+  return run.paneShown() ? ['The page did not come back after the case.'] : [];
+}
+
+type NetworkCase = (world: JavaWorld, activity: JavaObject) => Promise<string[]>;
+
+/**
+ * A case from a page on screen to a page on screen: the pane comes up over
+ * `network` (and the network in force is no arrival, whatever the system says
+ * of it), then `steps` run and add their problems.
+ */
+function networkCase(network: { validated: boolean; blocked?: boolean }, steps: (world: JavaWorld, activity: JavaObject, run: PaneRun, problems: string[]) => Promise<void>): NetworkCase {
+  return async (world, activity) => {
+    const run = await paneOverFailedLoad(world, activity, network);
+    if (typeof run === 'string') {
+      return [run];
+    }
+    const problems: string[] = [];
+    check(problems, run.loads() === 0, `The pane loaded the start page ${run.loads()} times by itself on the network in force.`);
+    await steps(world, activity, run, problems);
+    return [...problems, ...(await pageBack(world, activity, run))];
+  };
+}
+
+/**
+ * The automatic retry on a network the system blocks for the app: the cases
+ * a device meets, and whether each needs the system to say that it blocks the
+ * app (Android 10 on).
+ */
+export const networkRetryCases: readonly (readonly [string, NetworkCase, boolean])[] = [
+  [
+    'blocked from the start: no automatic load over several panes',
+    networkCase({ validated: true, blocked: true }, async (world, activity, run, problems) => {
+      for (let tap = 1; tap <= 3; tap++) {
+        problems.push(...(await tapRetry(world, activity)));
+      }
+      check(problems, run.loads() === 3, `Three taps on a blocked network led to ${run.loads()} loads, not three.`);
+      check(problems, run.registrations() === 4 && run.registered() === 1, `Four panes made ${run.registrations()} registrations (${run.registered()} left), not one each and one left.`);
+      check(problems, run.paneShown(), 'The pane is not up after the last tap failed.');
+    }),
+    false,
+  ],
+  [
+    'blocked, then the block lifts: one retry',
+    networkCase({ validated: true, blocked: true }, async (world, _activity, run, problems) => {
+      reachable(world, run);
+      setAppBlocked(world, false);
+      await world.pump();
+      check(problems, run.loads() === 1, `Lifting the block loaded the start page ${run.loads()} times, not once.`);
+      check(problems, !run.paneShown() && run.registered() === 0, 'After the retry the pane is up or the callback still registered.');
+    }),
+    true,
+  ],
+  [
+    'validated, but the load fails at once: one retry, then none until the next arrival',
+    networkCase({ validated: false }, async (world, _activity, run, problems) => {
+      setDefaultNetworkValidated(world, true);
+      await world.pump();
+      check(problems, run.loads() === 1, `Validation loaded the start page ${run.loads()} times, not once.`);
+      check(problems, run.paneShown() && run.registrations() === 2 && run.registered() === 1, 'The failed retry did not bring the pane back with one registration of its own.');
+      reachable(world, run);
+      switchDefaultNetwork(world, { validated: true });
+      await world.pump();
+      check(problems, run.loads() === 2, `The next validated network led to ${run.loads() - 1} more loads, not one.`);
+    }),
+    false,
+  ],
+  [
+    'another network takes over, blocked for the app (metered, with Data Saver in the background): no retry',
+    networkCase({ validated: false }, async (world, _activity, run, problems) => {
+      reachable(world, run);
+      switchDefaultNetwork(world, { validated: true, blocked: true });
+      await world.pump();
+      check(problems, run.loads() === 0 && run.registered() === 1, `A network blocked for the app loaded the start page ${run.loads()} times.`);
+    }),
+    true,
+  ],
+  [
+    'a VPN comes up as the default network while the old one was blocked: one retry',
+    networkCase({ validated: true, blocked: true }, async (world, _activity, run, problems) => {
+      reachable(world, run);
+      switchDefaultNetwork(world, { validated: true, blocked: false });
+      await world.pump();
+      check(problems, run.loads() === 1, `The VPN's arrival loaded the start page ${run.loads()} times, not once.`);
+    }),
+    false,
+  ],
+];
 
 /** Whether the loading bar is in the activity's window. */
 function barShown(world: JavaWorld, activity: JavaObject): boolean {

@@ -2,7 +2,7 @@ import type { GridLayout, Page, View } from '@nativescript/core';
 import { describe, expect, it, vi } from 'vitest';
 import { FilledButton } from '../../src/material/filled-button';
 import { LinearProgress } from '../../src/material/linear-progress';
-import { DefaultNetworkTracker, type DefaultNetworkReport, type NetworkSnapshot } from '../../src/shell/network-retry';
+import { DefaultNetworkTracker, type DefaultNetworkReport } from '../../src/shell/network-retry';
 import { PanelShell } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { registerWith } from '../../src/web/android/register';
@@ -13,28 +13,38 @@ import { fakeShellPlatform } from '../support/shell-platform';
 
 const startUrl = 'https://panel.kaldrin.example/login.html?next=panel.html';
 
-describe('telling a validated arrival from the network already there', () => {
-  const available = (network: string): DefaultNetworkReport => ({ kind: 'available', network });
+describe('telling an arrival from the network already there', () => {
+  type Step = DefaultNetworkReport[];
   const caps = (network: string, validated: boolean, internet = true): DefaultNetworkReport => ({ kind: 'capabilities', network, internet, validated });
+  const blocked = (network: string, value: boolean): DefaultNetworkReport => ({ kind: 'blocked', network, blocked: value });
   const lost = (network: string): DefaultNetworkReport => ({ kind: 'lost', network });
-  const usableA: NetworkSnapshot = { network: 'A', usable: true };
+  /** One network described as the system does from Android 10: arrival, capabilities, blocked status, in one message. */
+  const described = (network: string, validated: boolean, isBlocked = false): Step => [{ kind: 'available', network }, caps(network, validated), blocked(network, isBlocked)];
+  /** The same on Android 8 and 9: no blocked status. */
+  const describedBefore10 = (network: string, validated: boolean): Step => [{ kind: 'available', network }, caps(network, validated)];
 
-  it.each<[string, NetworkSnapshot | undefined, DefaultNetworkReport[], number[]]>([
-    ['online, the report that follows registering', usableA, [available('A'), caps('A', true)], []],
-    ['offline, a network arrives validated', undefined, [available('A'), caps('A', true)], [1]],
-    ['offline, a network arrives and is validated later', undefined, [available('A'), caps('A', false), caps('A', true)], [2]],
-    ['a network that is never validated', undefined, [available('A'), caps('A', false)], []],
-    ['validated without internet', undefined, [available('A'), caps('A', true, false)], []],
-    ['the same capabilities again and again', undefined, [available('A'), caps('A', true), caps('A', true), available('A'), caps('A', true)], [1]],
-    ['the default moves to another network', usableA, [available('A'), caps('A', true), available('B'), caps('B', true)], [3]],
-    ['the network in force is validated after it was not', { network: 'A', usable: false }, [available('A'), caps('A', false), caps('A', true)], [2]],
-    ['the network comes back after a loss', usableA, [lost('A'), available('A'), caps('A', true)], [2]],
-    ['validation flaps', usableA, [caps('A', false), caps('A', true), caps('A', false), caps('A', true)], [1, 3]],
-    ['the network in force could not be described', { network: 'A', usable: undefined }, [available('A'), caps('A', true), caps('A', false), caps('A', true)], [3]],
-    ['the loss of a network no longer the default', usableA, [available('B'), caps('B', true), lost('A'), caps('B', true)], [1]],
-  ])('%s', (_case, current, reports, arrivals) => {
-    const tracker = new DefaultNetworkTracker(current);
-    const seen = reports.flatMap((report, i) => (tracker.arrived(report) ? [i] : []));
+  it.each<[string, boolean, Step[], number[]]>([
+    ['the network in force, as the registration is told of it', true, [described('A', true)], []],
+    ['the network in force blocked, then let through', true, [described('A', true, true), [blocked('A', false)]], [1]],
+    ['blocked from the start, and told so again', true, [described('A', true, true), [blocked('A', true)]], []],
+    ['let through before it is validated, then validated', true, [described('A', false, true), [blocked('A', false)], [caps('A', true)]], [2]],
+    ['blocked while validated, then let through', true, [described('A', true), [blocked('A', true)], [blocked('A', false)]], [2]],
+    ['a VPN takes over from a blocked network', true, [described('A', true, true), described('V', true)], [1]],
+    ['another network, validated but blocked for the app', true, [described('A', false), described('B', true, true)], []],
+    ['the first network after registering with none: validated later', true, [described('A', false), [caps('A', true)]], [1]],
+    ['the default leaves for another network and comes back', true, [described('A', true), described('B', false), described('A', true)], [2]],
+    ['the network comes back after a loss', true, [described('A', true), [lost('A')], described('A', true)], [2]],
+    ['the loss of a network no longer the default', true, [described('A', true), described('B', true), [lost('A')], [caps('B', true)]], [1]],
+    ['the blocked status of a network no longer the default', true, [described('A', true, true), described('B', true, true), [blocked('A', false)]], []],
+    ['the same capabilities again', true, [described('A', false), [caps('A', true)], [caps('A', true)]], [1]],
+    ['validation flaps', true, [described('A', true), [caps('A', false)], [caps('A', true)], [caps('A', false)], [caps('A', true)]], [2, 4]],
+    ['validated without internet', true, [described('A', false), [caps('A', true, false)]], []],
+    ['Android 8 and 9: the network in force, validated', false, [describedBefore10('A', true)], []],
+    ['Android 8 and 9: validated later', false, [describedBefore10('A', false), [caps('A', true)]], [1]],
+    ['Android 8 and 9: another validated network', false, [describedBefore10('A', true), describedBefore10('B', true)], [1]],
+  ])('%s', (_case, reportsBlocked, steps, arrivals) => {
+    const tracker = new DefaultNetworkTracker(reportsBlocked);
+    const seen = steps.flatMap((step, i) => (step.map((report) => tracker.arrived(report)).includes(true) ? [i] : []));
     expect(seen).toEqual(arrivals);
   });
 });
@@ -42,10 +52,13 @@ describe('telling a validated arrival from the network already there', () => {
 type StandInView = View & { _setupUI(c: unknown): void; _tearDownUI(): void; callLoaded(): void; descendants(): View[] };
 
 /** The screen over the real Android web view and the stand-in connectivity service. */
-function openScreen(network?: { validated: boolean }) {
+function openScreen(network?: { validated: boolean; blocked?: boolean }) {
   registerWith();
   const manager = new FakeConnectivityManager();
-  if (network) manager.connect(100, network.validated);
+  if (network) {
+    manager.connect(100, network.validated, { blocked: network.blocked });
+    manager.deliver();
+  }
   const fake = fakeShellPlatform();
   const page = new PanelShell(fake.platform).createPage(panelTheme()) as Page & StandInView;
   page._setupUI(activityWithConnectivity(manager));
@@ -73,6 +86,114 @@ function openScreen(network?: { validated: boolean }) {
     },
   };
 }
+
+/** Sets the Android stand-in's API level for the length of `body`. */
+async function onApiLevel(level: number, body: () => Promise<void>): Promise<void> {
+  const version = (globalThis as unknown as { android: { os: { Build: { VERSION: { SDK_INT: number } } } } }).android.os.Build.VERSION;
+  const saved = version.SDK_INT;
+  version.SDK_INT = level;
+  try {
+    await body();
+  } finally {
+    version.SDK_INT = saved;
+  }
+}
+
+describe('the automatic retry on a network the system blocks for the app', () => {
+  type Screen = ReturnType<typeof openScreen>;
+  /** The pane's button is tapped and its load fails at once; the pane is up again with its registration's reports in. */
+  async function tapAndFail(s: Screen): Promise<void> {
+    await s.pressRetry();
+    s.fake.runFrame();
+    s.fail();
+    s.manager.deliver();
+  }
+  /** An automatic load that fails at once: the pane comes back and hears from the system. */
+  function failAgain(s: Screen): void {
+    s.fake.runFrame();
+    s.fail();
+    s.manager.deliver();
+  }
+
+  it.each<[string, { validated: boolean; blocked?: boolean }, (s: Screen) => Promise<void>, { loads: number; registrations: number; listening: boolean }]>([
+    [
+      'blocked from the start: no automatic load over several panes',
+      { validated: true, blocked: true },
+      async (s) => {
+        for (let tap = 0; tap < 3; tap++) await tapAndFail(s);
+      },
+      { loads: 4, registrations: 4, listening: true },
+    ],
+    [
+      'blocked, then the block lifts: one retry',
+      { validated: true, blocked: true },
+      async (s) => {
+        s.manager.setBlocked(false);
+        s.manager.deliver();
+      },
+      { loads: 2, registrations: 1, listening: false },
+    ],
+    [
+      'validated, but the load fails at once: one retry, then none until the next arrival',
+      { validated: false },
+      async (s) => {
+        s.manager.setValidated(true);
+        s.manager.deliver();
+        expect(s.startLoads()).toBe(2);
+        failAgain(s);
+        await flush();
+        expect([s.startLoads(), s.manager.registered.size]).toEqual([2, 1]);
+        s.manager.connect(101, true);
+        s.manager.deliver();
+      },
+      { loads: 3, registrations: 2, listening: false },
+    ],
+    [
+      'another network takes over, blocked for the app (metered, with Data Saver in the background): no retry',
+      { validated: false },
+      async (s) => {
+        s.manager.connect(101, true, { blocked: true });
+        s.manager.deliver();
+      },
+      { loads: 1, registrations: 1, listening: true },
+    ],
+    [
+      'a VPN comes up as the default network while the old one was blocked: one retry',
+      { validated: true, blocked: true },
+      async (s) => {
+        s.manager.connect(200, true);
+        s.manager.deliver();
+        failAgain(s);
+      },
+      { loads: 2, registrations: 2, listening: true },
+    ],
+  ])('%s', async (_case, network, steps, expected) => {
+    const s = openScreen(network);
+    s.fail();
+    s.manager.deliver();
+    // The network in force, whatever the system says of it, is never an arrival.
+    expect(s.startLoads()).toBe(1);
+    await steps(s);
+    await flush();
+    expect({ loads: s.startLoads(), registrations: s.manager.everRegistered.length, listening: s.manager.registered.size === 1 }).toEqual(expected);
+  });
+
+  it('on Android 8 and 9, where the system never says, takes the blocked network in force for the starting point', async () => {
+    await onApiLevel(28, async () => {
+      const s = openScreen({ validated: true, blocked: true });
+      s.fail();
+      s.manager.deliver();
+      await tapAndFail(s);
+      // The block lifts unheard of; a validated network that comes still counts.
+      s.manager.setBlocked(false);
+      s.manager.deliver();
+      expect([s.startLoads(), s.manager.everRegistered.length, s.manager.registered.size]).toEqual([2, 2, 1]);
+      s.manager.connect(101, true);
+      s.manager.deliver();
+      expect(s.startLoads()).toBe(3);
+    });
+  });
+});
 
 describe('retrying by itself when the network comes back', () => {
   it('listens on the main looper while the pane is up, and only then', () => {
@@ -149,6 +270,15 @@ describe('retrying by itself when the network comes back', () => {
         manager.connect(100, true);
       },
     ],
+    [
+      'the default again after another network without internet access',
+      { validated: true },
+      (manager) => {
+        manager.connect(101, false);
+        manager.deliver();
+        manager.connect(100, true);
+      },
+    ],
   ])('retries once the network in force is %s', (_case, network, change) => {
     const s = openScreen(network);
     s.fail();
@@ -166,14 +296,6 @@ describe('retrying by itself when the network comes back', () => {
     s.manager.setValidated(true);
     s.manager.deliver();
     expect(s.startLoads()).toBe(2);
-  });
-
-  it('never retries on the network in force when the system cannot describe it at registration', () => {
-    const s = openScreen({ validated: true });
-    s.manager.getNetworkCapabilities = () => null;
-    s.fail();
-    s.manager.deliver();
-    expect([s.startLoads(), s.paneShown()]).toEqual([1, true]);
   });
 
   it('does not start a second load while the button’s retry is under way', async () => {
@@ -206,6 +328,7 @@ describe('retrying by itself when the network comes back', () => {
     expect(() => {
       second.onAvailable(new FakeNetwork(8));
       second.onCapabilitiesChanged(new FakeNetwork(8), new FakeNetworkCapabilities([12, 16]));
+      second.onBlockedStatusChanged(new FakeNetwork(8), false);
       second.onLost(new FakeNetwork(8));
     }).not.toThrow();
     expect(s.startLoads()).toBe(1);

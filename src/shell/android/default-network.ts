@@ -1,8 +1,11 @@
 import { deliverReport as deliver } from '../../failures';
-import { hasValidatedInternet, type DefaultNetworkReceiver, type DefaultNetworkWatch, type NetworkSnapshot } from '../network-retry';
+import type { DefaultNetworkReceiver, DefaultNetworkWatch } from '../network-retry';
 
 type Network = android.net.Network;
 type NetworkCapabilities = android.net.NetworkCapabilities;
+
+/** Android 10, from which the system reports whether it blocks the app's traffic on a network. */
+const blockedStatusFrom = 29;
 
 function networkId(network: Network): string {
   return String(network.toString());
@@ -46,6 +49,13 @@ function initDefaultNetworkCallback(): void {
       });
     }
 
+    /** From Android 10 only: before, the base class has no such method and nothing calls it. */
+    override onBlockedStatusChanged(network: Network, blocked: boolean): void {
+      deliver('onBlockedStatusChanged', () =>
+        this._receiver.deref()?.defaultNetworkChanged({ kind: 'blocked', network: networkId(network), blocked: blocked === true }),
+      );
+    }
+
     override onLost(network: Network): void {
       deliver('onLost', () => this._receiver.deref()?.defaultNetworkChanged({ kind: 'lost', network: networkId(network) }));
     }
@@ -54,34 +64,16 @@ function initDefaultNetworkCallback(): void {
   DefaultNetworkCallback = DefaultNetworkCallbackImpl;
 }
 
-function snapshot(manager: android.net.ConnectivityManager): NetworkSnapshot | undefined {
-  const network = manager.getActiveNetwork();
-  if (network === null || network === undefined) {
-    return undefined;
-  }
-  const capabilities = manager.getNetworkCapabilities(network);
-  if (capabilities === null || capabilities === undefined) {
-    // Gone in between, or not described: its next report is taken as the starting point.
-    return { network: networkId(network), usable: undefined };
-  }
-  const types = android.net.NetworkCapabilities;
-  return {
-    network: networkId(network),
-    usable: hasValidatedInternet(
-      hasCapability(capabilities, types.NET_CAPABILITY_INTERNET),
-      hasCapability(capabilities, types.NET_CAPABILITY_VALIDATED),
-    ),
-  };
-}
-
 /**
  * Registers for the device's default network, with its reports delivered on
  * the main looper: the runtime runs script on the UI thread only, and the
  * form without a handler would call in from the system's connectivity
- * thread. The default network in force is read first, so the report the
- * system sends right after registering can be told from an arrival.
- * `context` is the screen's activity; the connectivity service is taken
- * from the application, which outlives it. Throws when the system refuses.
+ * thread. The system first describes the network in force, if any, to the
+ * new registration; that description, not a read of the active network
+ * beside it (which answers nothing while the app is blocked), is where the
+ * reports start. `context` is the screen's activity; the connectivity service
+ * is taken from the application, which outlives it. Throws when the system
+ * refuses.
  */
 export function watchDefaultNetwork(context: unknown, receiver: WeakRef<DefaultNetworkReceiver>): DefaultNetworkWatch {
   const application = (context as android.content.Context).getApplicationContext();
@@ -89,10 +81,9 @@ export function watchDefaultNetwork(context: unknown, receiver: WeakRef<DefaultN
   if (manager === null || manager === undefined) {
     throw new Error('There is no connectivity service.');
   }
-  const current = snapshot(manager);
   initDefaultNetworkCallback();
   const callback: android.net.ConnectivityManager.NetworkCallback = new DefaultNetworkCallback(receiver);
   manager.registerDefaultNetworkCallback(callback, new android.os.Handler(android.os.Looper.getMainLooper()));
   // The closure keeps the callback's script side alive for as long as the registration runs.
-  return { current, stop: () => manager.unregisterNetworkCallback(callback) };
+  return { reportsBlocked: android.os.Build.VERSION.SDK_INT >= blockedStatusFrom, stop: () => manager.unregisterNetworkCallback(callback) };
 }
