@@ -31,6 +31,16 @@ module.exports = (env) => {
   writeThemeColors(themeColors, colorScheme);
 
   webpack.chainWebpack((config) => {
+    // The CSS library asks for its own address (createRequire(import.meta.url)),
+    // only to hand it to the toolkit's createRequire stand-in, which never reads it.
+    // Left to the bundler, import.meta.url becomes the module's absolute file: URL
+    // on the build machine, so the bundle would name the folder it was built in and
+    // two clones of one commit would differ. Its import.meta stays as written and
+    // is the runtime's own business.
+    config.module
+      .rule('css-tree-import-meta')
+      .test(/[\\/]node_modules[\\/]css-tree[\\/]/)
+      .parser({ importMeta: false });
     config.plugin('DefinePlugin').tap((args) => {
       Object.assign(args[0], {
         __PANEL_HOST__: JSON.stringify(panelHost),
