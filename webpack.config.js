@@ -20,7 +20,11 @@ function panelHostOrExit() {
 }
 
 module.exports = (env) => {
-  webpack.init(env);
+  // The CLI hands the bundler its own library, which reads nativescript.config.ts.
+  // `npm run build` runs the bundler alone: give it the installed CLI's, so that
+  // build reads the same settings as a device build (and the bundler has no
+  // cause to warn that it cannot find the CLI).
+  webpack.init({ nativescriptLibPath: require.resolve('nativescript/lib/nativescript-cli-lib.js'), ...env });
 
   const panelHost = panelHostOrExit();
   writeNetworkConfig(panelHost);
