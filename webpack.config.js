@@ -20,7 +20,11 @@ function panelHostOrExit() {
 }
 
 module.exports = (env) => {
-  webpack.init(env);
+  // The CLI hands the bundler its own library, which reads nativescript.config.ts.
+  // `npm run build` runs the bundler alone: give it the installed CLI's, so that
+  // build reads the same settings as a device build (and the bundler has no
+  // cause to warn that it cannot find the CLI).
+  webpack.init({ nativescriptLibPath: require.resolve('nativescript/lib/nativescript-cli-lib.js'), ...env });
 
   const panelHost = panelHostOrExit();
   writeNetworkConfig(panelHost);
@@ -31,6 +35,16 @@ module.exports = (env) => {
   writeThemeColors(themeColors, colorScheme);
 
   webpack.chainWebpack((config) => {
+    // The CSS library asks for its own address (createRequire(import.meta.url)),
+    // only to hand it to the toolkit's createRequire stand-in, which never reads it.
+    // Left to the bundler, import.meta.url becomes the module's absolute file: URL
+    // on the build machine, so the bundle would name the folder it was built in and
+    // two clones of one commit would differ. Its import.meta stays as written and
+    // is the runtime's own business.
+    config.module
+      .rule('css-tree-import-meta')
+      .test(/[\\/]node_modules[\\/]css-tree[\\/]/)
+      .parser({ importMeta: false });
     config.plugin('DefinePlugin').tap((args) => {
       Object.assign(args[0], {
         __PANEL_HOST__: JSON.stringify(panelHost),

@@ -4,9 +4,8 @@
 // bare app: one empty Page, built with this project's node_modules, webpack
 // config helper and build flags. Prints the JavaScript of both and the ratio,
 // and fails when the ratio is above BUDGET. Sizes of a production build do not
-// vary between runs, so the figure is exact, not a sample. (One toolchain module
-// embeds its project's absolute path, so both totals move by a few bytes with
-// where the projects sit.)
+// vary between runs, nor with where the projects sit, so the figure is exact,
+// not a sample.
 'use strict';
 
 const { spawnSync } = require('child_process');
@@ -38,6 +37,8 @@ const BARE_WEBPACK_CONFIG = [
   '  webpack.init(env);',
   '  webpack.chainWebpack((config) => {',
   '    config.resolve.symlinks(false);',
+  "    // As in the app's config: the CSS library's import.meta.url is not turned into the build folder's path.",
+  "    config.module.rule('css-tree-import-meta').test(/[\\\\/]node_modules[\\\\/]css-tree[\\\\/]/).parser({ importMeta: false });",
   '  });',
   '  return webpack.resolveConfig();',
   '};',

@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -284,6 +284,56 @@ describe('npm run release', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(`set ${signingNames.join(', ')} (see "Release" in README.md). Nothing was built.`);
   });
+
+  // Through npm and the script's own entry point, as typed: the CLI it starts is the stand-in
+  // (cli-stand-in.cjs) in the place of the installed package's, and nothing else.
+  it.each([
+    ['an App Bundle', [], 'aab', 'App Bundle'],
+    ['an APK', ['--', '--apk'], 'apk', 'APK'],
+  ])('builds %s as typed, with the installed CLI, whose log reaches the terminal as it comes', async (_case, extra, extension, kind) => {
+    const keystore = keystoreFile();
+    const work = mkdtempSync(join(tmpdir(), 'panel-release-run-'));
+    const marker = 'BUILD SUCCESSFUL (stand-in)';
+    // Over 2 MB of log: twice what spawnSync keeps of a piped output before it ends the build.
+    const logLines = 40_000;
+    const env: Env = {
+      ...process.env,
+      // A relative path, taken from where npm is run.
+      PANEL_KEYSTORE_PATH: 'upload.jks',
+      PANEL_KEY_ALIAS: 'upload',
+      ...secrets,
+      NODE_OPTIONS: `--require ${join(root, 'test/build/cli-stand-in.cjs')}`,
+      CLI_STAND_IN_RECORD: join(work, 'record.json'),
+      CLI_STAND_IN_MARKER: marker,
+      CLI_STAND_IN_LOG_LINES: String(logLines),
+      CLI_STAND_IN_SEEN: join(work, 'seen'),
+    };
+    delete env.PANEL_VERSION_CODE;
+    const npm = spawn('npm', ['--prefix', root, 'run', 'release', ...extra], { cwd: dirname(keystore), env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    npm.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout += chunk;
+      // The stand-in goes on only once its output has come through while it runs.
+      if (stdout.includes(marker) && !existsSync(env.CLI_STAND_IN_SEEN!)) writeFileSync(env.CLI_STAND_IN_SEEN!, '');
+    });
+    npm.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const status = await new Promise<number | null>((done) => npm.on('close', done));
+
+    expect(status, stderr).toBe(0);
+    const { versionName, versionCode } = appVersion(packageVersion, {});
+    const target = join(root, 'dist', `kaldrin-panel-${versionName}.${extension}`);
+    const lines = stdout.split('\n');
+    expect(lines).toContain(`Building Kaldrin Panel ${versionName} (version code ${versionCode}) as a signed ${kind}...`);
+    expect(lines.filter((line) => line.startsWith('> Task :app:step'))).toHaveLength(logLines);
+    expect(lines).toContain(`Signed ${kind}: ${target}`);
+    expect(stdout + stderr).not.toMatch(/s3cret/);
+    const record = JSON.parse(readFileSync(env.CLI_STAND_IN_RECORD!, 'utf8')) as { args: string[]; keystorePath: string; hasPasswords: boolean };
+    expect(record.keystorePath).toBe(keystore);
+    expect(record.hasPasswords).toBe(true);
+    expect(record.args.includes('--aab')).toBe(extension === 'aab');
+    expect(record.args[record.args.indexOf('--copy-to') + 1]).toBe(target);
+  }, 30_000);
 
   it('uses the same variable names as the Gradle signing config', () => {
     const gradle = readFileSync(join(root, 'App_Resources/Android/app.gradle'), 'utf8');

@@ -106,8 +106,8 @@ export function requireBundle(dir = bundleDir): void {
   }
 }
 
-/** The shipped files, by name in the app folder. */
-export function readBundleFiles(dir = bundleDir): Record<string, string> {
+/** The shipped JavaScript files (or those `include` takes), by name in the app folder. */
+export function readBundleFiles(dir = bundleDir, include = (name: string) => name.endsWith('.mjs') || name.endsWith('.js')): Record<string, string> {
   requireBundle(dir);
   const files: Record<string, string> = {};
   const walk = (folder: string): void => {
@@ -115,7 +115,7 @@ export function readBundleFiles(dir = bundleDir): Record<string, string> {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) {
         walk(path);
-      } else if (entry.name.endsWith('.mjs') || entry.name.endsWith('.js')) {
+      } else if (include(entry.name)) {
         files[relative(dir, path)] = readFileSync(path, 'utf8');
       }
     }

@@ -140,6 +140,22 @@ describe('a screen the system recreates', () => {
     expect(saveInstanceState(activity).isEmpty()).toBe(true);
   });
 
+  it('lets go of each activity’s save at tear-down, so no destroyed activity stays referenced', () => {
+    const event = Application.android.saveActivityStateEvent;
+    // The screens of the tests before this one are never torn down: start with none listening.
+    Application.android.off(event);
+    const p = process();
+    let saved: FakeBundle | null = null;
+    for (const name of ['first activity', 'recreated activity', 'recreated again']) {
+      const activity = { name };
+      p.show(activity, saved);
+      expect(Application.android.hasListeners(event)).toBe(true);
+      saved = saveInstanceState(activity);
+      p.destroy();
+      expect(Application.android.hasListeners(event), name).toBe(false);
+    }
+  });
+
   describe('goes on to the start page as at launch', () => {
     const engineAnswers = (answer: () => null) => () =>
       void vi.spyOn(FakeWebView.prototype, 'restoreState').mockImplementation(function (this: FakeWebView) {

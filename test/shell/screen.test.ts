@@ -1,10 +1,11 @@
 import { GridLayout, Label, ScrollView, StackLayout, View, type Page } from '@nativescript/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilledButton } from '../../src/material/filled-button';
 import { LinearProgress } from '../../src/material/linear-progress';
 import { _ErrorPane, retryHint } from '../../src/shell/error-pane';
 import { errorSentences, fallbackErrorText } from '../../src/shell/error-sentence';
 import { progressValue } from '../../src/shell/layout';
+import { androidShellPlatform } from '../../src/shell/android/platform';
 import { PanelShell, rendererRecoveryWindowMs, ShellScreen } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { consumedInsets, windowInsets, type FakeLinearProgressIndicator, type FakeMaterialButton, type FakeView } from '../support/android';
@@ -450,6 +451,41 @@ describe('PanelShell screen', () => {
       s.controller().killRenderer();
       expect(s.fake.closes).toBe(0);
       expect(s.controllers).toHaveLength(3);
+    });
+
+    it('lets the closing activity pause and tear the page down quietly after the second death, holding on to nothing', () => {
+      c.killRenderer();
+      s.controller().killRenderer();
+      expect(s.fake.closes).toBe(1);
+      const calls = s.controllers.map((controller) => controller.calls.length);
+      // What the finishing activity goes through next: its pause, then its stop and destroy.
+      s.fake.toBackground();
+      s.page.callUnloaded();
+      s.page._tearDownUI();
+      expect(s.controllers.map((controller) => controller.calls.length)).toEqual(calls);
+      expect(s.controllers.every((controller) => controller.destroyed)).toBe(true);
+      expect([s.fake.guarded, s.fake.backgroundWatchers, s.fake.saving]).toEqual([0, 0, 0]);
+    });
+
+    it('times the window on the platform’s own clock', () => {
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+      try {
+        const registry = registerScriptedPlatform();
+        const fake = fakeShellPlatform();
+        const page = new PanelShell({ ...fake.platform, now: androidShellPlatform.now }).createPage(theme) as Page & StandInView;
+        page._setupUI(activity);
+        page.callLoaded();
+        const kill = () => registry.controllers.at(-1)!.killRenderer();
+        kill();
+        vi.advanceTimersByTime(rendererRecoveryWindowMs);
+        kill();
+        expect([fake.closes, registry.controllers.length]).toEqual([0, 3]);
+        vi.advanceTimersByTime(rendererRecoveryWindowMs - 1);
+        kill();
+        expect([fake.closes, registry.controllers.length]).toEqual([1, 3]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });
