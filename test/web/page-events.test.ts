@@ -196,11 +196,56 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     ]);
   });
 
-  it('reports nothing for a blocked link, though the engine reports it finished', async () => {
+  it('reports nothing for a blocked link, which the engine ends at its start with progress alone', async () => {
+    s.webView.engine.trace.length = 0;
     s.webView.engine.pageNavigates('https://elsewhere.example/');
     await uiThread.pump(order);
-    expect(s.webView.engine.trace).toContain('onPageFinished https://elsewhere.example/');
+    expect(s.webView.engine.trace.filter((entry) => !entry.startsWith('shouldOverrideUrlLoading'))).toEqual([
+      'onProgressChanged 10',
+      'onProgressChanged 100',
+    ]);
     expect(pageEvents()).toEqual([]);
+  });
+
+  it('starts a load at the first progress of a form POST, which is never offered, and ends it with its page', async () => {
+    s.webView.engine.pageNavigates(`${panel}/login`, { method: 'POST' });
+    await uiThread.pump(order);
+    expect(s.asked).toEqual([]);
+    // Until it commits, the navigation's own address is unknown: the start names the page on screen.
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/panel.html`],
+      ['started', `${panel}/login`],
+      ['finished', `${panel}/login`],
+    ]);
+  });
+
+  it('ends a history step between entries of one document when loading stops, as nothing else reports it', async () => {
+    const engine = s.webView.engine;
+    engine.pageChangesState(`${panel}/panel.html?tab=2`);
+    await uiThread.pump(order);
+    expect(pageEvents()).toEqual([]);
+    await s.controller.goBack();
+    await uiThread.pump(order);
+    expect(engine.url).toBe(`${panel}/panel.html`);
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/panel.html?tab=2`],
+      ['finished', `${panel}/panel.html`],
+    ]);
+  });
+
+  it('shows a navigation that starts over a failed load when it commits, as the failed page did', async () => {
+    const engine = s.webView.engine;
+    engine.server.set(`${panel}/down`, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    engine.pageNavigates(`${panel}/down`);
+    await uiThread.pump(order);
+    s.events.length = 0;
+    await s.controller.goBack();
+    await uiThread.pump(order);
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/panel.html`],
+      ['finished', `${panel}/panel.html`],
+    ]);
+    expect(engine.trace.indexOf('onProgressChanged 10')).toBeLessThan(engine.trace.lastIndexOf(`onPageStarted ${panel}/panel.html`));
   });
 
   it('ends the load when a redirect is refused, and when the page stops it', async () => {
@@ -253,7 +298,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     expect(pageEvents().filter(([kind]) => kind === 'finished')).toEqual([['finished', `${panel}/second`]]);
   });
 
-  it('starts no load for a new window’s link to a fragment of the page, which the engine ends with no report of its own', async () => {
+  it('starts no load for a new window’s link to a fragment of the page, which the engine moves to within the page', async () => {
     const all = installed(() => 'allow');
     await all.controller.loadRequest({ uri: `${panel}/panel.html`, method: 'get', headers: {} });
     await uiThread.pump(order);
@@ -309,7 +354,7 @@ describe('page reports', () => {
 
   it('passes progress on as reported, repeats included', () => {
     for (const p of [10, 10, 70, 100]) s.webView.chromeClient.onProgressChanged(s.webView, p);
-    expect(s.events).toEqual([
+    expect(s.events.filter(([kind]) => kind === 'progress')).toEqual([
       ['progress', 10],
       ['progress', 10],
       ['progress', 70],
