@@ -289,24 +289,34 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     ]);
   });
 
-  it('keeps the load under way when a second allowed link replaces the first before it commits', async () => {
+  it.each([
+    ['another link', `${panel}/second`],
+    ['the same link', `${panel}/first`],
+  ])('keeps the load under way when a second tap, on %s, replaces the first load before it commits', async (_case, second) => {
     const engine = s.webView.engine;
     engine.pageNavigates(`${panel}/first`);
-    engine.pageNavigates(`${panel}/second`);
+    engine.pageNavigates(second);
     await uiThread.pump(order);
-    expect(engine.url).toBe(`${panel}/second`);
-    expect(pageEvents().filter(([kind]) => kind === 'finished')).toEqual([['finished', `${panel}/second`]]);
+    expect(engine.url).toBe(second);
+    expect(pageEvents().filter(([kind]) => kind === 'finished')).toEqual([['finished', second]]);
   });
 
-  it('starts no load for a new window’s link to a fragment of the page, which the engine moves to within the page', async () => {
+  it.each([
+    ['the page', undefined, `${panel}/panel.html#`],
+    ['the address the page moved to with pushState', `${panel}/users`, `${panel}/users#`],
+  ])('starts no load for a new window’s link to a fragment of %s, which the engine moves to within the page', async (_case, pushed, link) => {
     const all = installed(() => 'allow');
     await all.controller.loadRequest({ uri: `${panel}/panel.html`, method: 'get', headers: {} });
     await uiThread.pump(order);
+    if (pushed) {
+      all.webView.engine.pageChangesState(pushed);
+      await uiThread.pump(order);
+    }
     all.events.length = 0;
-    (all.webView as unknown as { lastTouch: unknown }).lastTouch = { type: 7, extra: `${panel}/panel.html#` };
+    (all.webView as unknown as { lastTouch: unknown }).lastTouch = { type: 7, extra: link };
     all.webView.chromeClient.onCreateWindow(all.webView, false, true, {});
     await uiThread.pump(order);
-    expect(all.webView.loads().at(-1)).toEqual([`${panel}/panel.html#`, undefined]);
+    expect(all.webView.loads().at(-1)).toEqual([link, undefined]);
     expect(all.events.filter(([kind]) => kind === 'started')).toEqual([]);
   });
 });
