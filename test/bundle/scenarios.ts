@@ -136,10 +136,10 @@ function barShown(world: JavaWorld, activity: JavaObject): boolean {
 }
 
 /**
- * A tapped link to the panel, as the engine reports it: taken over, loaded
- * afresh, committed and finished. The bar shows from the fresh load's issue
- * to its own page-finished, through the engine's page-finished for the
- * navigation that was taken over, and on no frame before or after.
+ * A tapped link to the panel, as the engine reports it: taken over at its
+ * start (progress alone tells of it), loaded afresh, committed and finished.
+ * The bar shows from the fresh load's issue to its own page-finished, and on
+ * no frame before or after.
  */
 export async function tapToPageProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
   const problems: string[] = [];

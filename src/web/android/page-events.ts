@@ -158,7 +158,7 @@ export class AndroidPageEvents {
     this.hooks.onPageStarted(url);
   }
 
-  /** The engine's page-finished; one owed to a navigation we took over ends nothing. */
+  /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
     if (this._loads.finished(url)) {
       this.hooks.onPageFinished(url);
