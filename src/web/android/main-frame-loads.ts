@@ -22,7 +22,7 @@ export type LoadChange = 'started' | 'ended' | undefined;
 interface Load {
   /** Its address; unknown for a navigation the engine did not offer (a form POST, a history step) until it commits. */
   url: string | undefined;
-  /** The engine committed it: its document is on screen, and its load ends with its page-finished. */
+  /** The engine committed it: its document is on screen, and the next page-finished not owed elsewhere ends it. */
   committed: boolean;
 }
 
@@ -35,9 +35,9 @@ interface Load {
  * report, which is the only sign of it.
  *
  * What the engine sends for each navigation:
- * - one it offered and that we took over at its start (a tap, a script, a
- *   new-window link) ends there with no page-finished at all: only progress,
- *   10 before the check and 100 after it;
+ * - one it offered and that we took over at its start (a tap, a script's
+ *   navigation) ends there with no page-finished at all: only progress, 10
+ *   before the check and 100 after it;
  * - a redirect we take over ends the redirected navigation with a
  *   page-finished naming the redirect's target;
  * - a new navigation aborts one still waiting for the server, which then
@@ -55,7 +55,7 @@ export class MainFrameLoads {
   private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on: its navigation ended at that check. */
   private _verdictDue: object | undefined;
-  /** Page-finished reports owed to navigations that ended before the load they name was ours (undefined: any address). */
+  /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address). */
   private _abortedDue: Array<string | undefined> = [];
   /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
   private _startsDue = 0;
