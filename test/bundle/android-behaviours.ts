@@ -844,6 +844,7 @@ function engineClient(world: JavaWorld, view: JavaObject): EngineClient | undefi
       ),
     onProgressChanged: (percent) => chrome && world.callFromJava(chrome, 'onProgressChanged', view, percent),
     onDownloadStart: (url) => downloads && world.callFromJava(downloads, 'onDownloadStart', url, 'Mozilla/5.0', 'attachment', 'application/octet-stream', 1024),
+    doUpdateVisitedHistory: (url, isReload) => client && world.callFromJava(client, 'doUpdateVisitedHistory', view, url, isReload),
   };
 }
 

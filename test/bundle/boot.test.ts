@@ -9,6 +9,8 @@ import {
   errorPaneProblems,
   errorWordsProblems,
   fullScreenBackProblems,
+  navigationProblems,
+  navigationSequences,
   networkRetryProblems,
   rendererGoneProblems,
   subFrameErrorProblems,
@@ -36,6 +38,15 @@ describe('the production bundle', () => {
     ['one message per timer turn', true],
   ])('shows the loading bar from a tapped link’s fresh load to that page’s page-finished (%s)', async (_order, oneMessagePerTurn) => {
     expect(await tapToPageProblems(world, activity, oneMessagePerTurn)).toEqual([]);
+  });
+
+  describe.each([
+    ['every message after each timer turn', false],
+    ['one message per timer turn', true],
+  ])('with %s, shows the loading bar over a whole navigation', (_order, oneMessagePerTurn) => {
+    it.each(navigationSequences.map((sequence) => [sequence.name, sequence] as const))('%s', async (_name, sequence) => {
+      expect(await navigationProblems(world, activity, sequence, oneMessagePerTurn)).toEqual([]);
+    });
   });
 
   it('shows the error pane after a failed main-frame load, and the retry loads the start page again', async () => {

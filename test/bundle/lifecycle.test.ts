@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bootProcess, launchActivity, type BootedProcess } from './boot';
 import type { JavaObject, JavaWorld } from './java-world';
-import { backAtRootProblems, oversizedRecreationProblems, recreationProblems, relaunchProblems, rendererGoneProblems } from './scenarios';
+import { backAtRootProblems, oversizedRecreationProblems, recreationProblems, relaunchProblems, rendererGoneProblems, twoQuickBacksProblems } from './scenarios';
 
 // One process: activities go and come while the script's modules stay.
 let booted: BootedProcess;
@@ -17,6 +17,16 @@ beforeAll(async () => {
 describe('the production bundle across activities', () => {
   it('starts afresh in a new activity after the back action closed the first', async () => {
     expect(await backAtRootProblems(world, activity)).toEqual([]);
+    const relaunch = await relaunchProblems(world, activity);
+    expect(relaunch.problems).toEqual([]);
+    activity = relaunch.activity;
+  });
+
+  it.each([
+    ['every message after each timer turn', false],
+    ['one message per timer turn', true],
+  ])('takes two quick backs with one entry behind as one step back, then closes the app (%s)', async (_order, oneMessagePerTurn) => {
+    expect(await twoQuickBacksProblems(world, activity, oneMessagePerTurn)).toEqual([]);
     const relaunch = await relaunchProblems(world, activity);
     expect(relaunch.problems).toEqual([]);
     activity = relaunch.activity;

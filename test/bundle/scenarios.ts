@@ -29,6 +29,7 @@ import {
   webViews,
 } from './checks';
 import { connectivityService, engineOf, field, setAppBlocked, setDefaultNetworkValidated, switchDefaultNetwork } from './android-behaviours';
+import type { ServerAnswer, WebEngine } from '../support/web-engine';
 import { stateOf, type JavaObject, type JavaWorld } from './java-world';
 import { savedHistory } from './web-view-state';
 
@@ -323,10 +324,10 @@ function barShown(world: JavaWorld, activity: JavaObject): boolean {
 }
 
 /**
- * A tapped link to the panel, as the engine reports it: taken over, loaded
- * afresh, committed and finished. The bar shows from the fresh load's issue
- * to its own page-finished, through the engine's page-finished for the
- * navigation that was taken over, and on no frame before or after.
+ * A tapped link to the panel, as the engine reports it: taken over at its
+ * start (progress alone tells of it), loaded afresh, committed and finished.
+ * The bar shows from the fresh load's issue to its own page-finished, and on
+ * no frame before or after.
  */
 export async function tapToPageProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
   const problems: string[] = [];
@@ -359,6 +360,205 @@ export async function tapToPageProblems(world: JavaWorld, activity: JavaObject, 
   check(problems, seen.every(([i, bar]) => bar === (i >= firstBar && i <= lastBar)), `The bar went off and on again: ${trace.join(', ')}.`);
   check(problems, lastBar > end - 2 && seen.at(-1)?.[1] === false, `The bar did not stay up to the page's own page-finished, or stayed up after it: ${trace.join(', ')}.`);
   check(problems, engine.url === url && isOnScreen(world, activity, webView), `The web view does not show ${url}.`);
+  return problems;
+}
+
+/** The panel's own pages, on the host the bundle was built for. */
+const page = (path: string): string => `https://${new URL(startUrl).host}${path}`;
+
+/** One whole navigation, driven through the engine as the page and the server would drive it. */
+export interface NavigationSequence {
+  readonly name: string;
+  readonly server?: Readonly<Record<string, ServerAnswer>>;
+  /** What happens, from a page shown and idle; `settle` runs the main thread until it is quiet. */
+  readonly run: (engine: WebEngine, settle: () => Promise<void>) => Promise<void>;
+  /** The trace entry after which the bar comes up, and the one it stays up to; absent when it never shows. */
+  readonly bar?: readonly [from: string, to: string];
+  /** A report the bar must already be up for (the server's answer to a form it holds). */
+  readonly upBefore?: string;
+  /** A commit the bar must outlast (the second page of a tap that replaced a load). */
+  readonly through?: string;
+  readonly loads: readonly string[];
+  /** The page shown at the end; absent when the page before stays. */
+  readonly url?: string;
+}
+
+/** The engine's first progress report of a navigation: the only sign of one it does not offer. */
+const progressStarts = 'onProgressChanged 10';
+
+/** The page posts a form to `url`; the server takes its time over the answer, long enough for frames. */
+async function postHeld(engine: WebEngine, settle: () => Promise<void>, url: string): Promise<void> {
+  const release = engine.hold(url);
+  engine.pageNavigates(url, { method: 'POST' });
+  await settle();
+  release();
+  await settle();
+}
+
+/** Link, redirect, 204 and form sequences, and taps that replace a load still waiting for the server. */
+export const navigationSequences: readonly NavigationSequence[] = [
+  {
+    name: 'a link answered with 204: the bar ends there',
+    server: { [page('/ping')]: { kind: 'no-content' } },
+    run: async (engine, settle) => {
+      engine.pageNavigates(page('/ping'));
+      await settle();
+    },
+    bar: [`loadUrl ${page('/ping')}`, `onPageFinished ${page('/ping')}`],
+    loads: [page('/ping')],
+  },
+  {
+    name: 'a link redirected to a 204: one bar, ending there',
+    server: { [page('/toggle')]: { kind: 'redirect', to: page('/ack') }, [page('/ack')]: { kind: 'no-content' } },
+    run: async (engine, settle) => {
+      engine.pageNavigates(page('/toggle'));
+      await settle();
+    },
+    bar: [`loadUrl ${page('/toggle')}`, `onPageFinished ${page('/ack')}`],
+    loads: [page('/toggle'), page('/ack')],
+  },
+  {
+    name: 'a form posted to a page: the bar from the submit to the page',
+    run: async (engine, settle) => postHeld(engine, settle, page('/login')),
+    bar: [progressStarts, `onPageFinished ${page('/login')}`],
+    upBefore: `onPageStarted ${page('/login')}`,
+    loads: [],
+    url: page('/login'),
+  },
+  {
+    name: 'a form posted to a 302 to an allowed page: one bar to that page',
+    server: { [page('/signin')]: { kind: 'redirect', to: page('/panel.html') } },
+    run: async (engine, settle) => postHeld(engine, settle, page('/signin')),
+    bar: [progressStarts, `onPageFinished ${page('/panel.html')}`],
+    upBefore: `shouldOverrideUrlLoading ${page('/panel.html')} taken over`,
+    loads: [page('/panel.html')],
+    url: page('/panel.html'),
+  },
+  {
+    name: 'a form posted to a 302 to another host: the bar ends, the page stays',
+    server: { [page('/sso')]: { kind: 'redirect', to: 'https://idp.example/authorize' } },
+    run: async (engine, settle) => postHeld(engine, settle, page('/sso')),
+    bar: [progressStarts, 'shouldOverrideUrlLoading https://idp.example/authorize taken over'],
+    upBefore: 'shouldOverrideUrlLoading https://idp.example/authorize taken over',
+    loads: [],
+  },
+  {
+    name: 'a tap on an allowed link while a load waits for the server: the bar stays up to the second page',
+    run: async (engine, settle) => {
+      const release = engine.hold(page('/slow'));
+      engine.pageNavigates(page('/slow'));
+      await settle();
+      engine.pageNavigates(page('/second'));
+      await settle();
+      release();
+      await settle();
+    },
+    bar: [`loadUrl ${page('/slow')}`, `onPageFinished ${page('/second')}`],
+    through: `onPageStarted ${page('/second')}`,
+    loads: [page('/slow'), page('/second')],
+    url: page('/second'),
+  },
+  {
+    name: 'a tap on a blocked link while a load waits for the server: no bar is left',
+    run: async (engine, settle) => {
+      const release = engine.hold(page('/slow'));
+      engine.pageNavigates(page('/slow'));
+      await settle();
+      engine.pageNavigates('https://elsewhere.example/');
+      await settle();
+      release();
+      await settle();
+    },
+    bar: [`loadUrl ${page('/slow')}`, 'shouldOverrideUrlLoading https://elsewhere.example/ taken over'],
+    loads: [page('/slow')],
+  },
+];
+
+/** Whether each frame showed the bar, with the trace index of the frame. */
+function barFrames(trace: readonly string[]): Array<readonly [index: number, bar: boolean]> {
+  return trace.flatMap((entry, i) => (entry.startsWith('frame: ') ? [[i, entry === 'frame: bar'] as const] : []));
+}
+
+/**
+ * Runs `sequence` on the web view shown and checks the bar over it: one run
+ * of it, coming up after its cause and staying up to its end (the window is
+ * rebuilt on the timer turn after a change, so the bar lags by one look), and
+ * none left at the end; the loads and the page shown.
+ */
+export async function navigationProblems(world: JavaWorld, activity: JavaObject, sequence: NavigationSequence, oneMessagePerTurn: boolean): Promise<string[]> {
+  const problems: string[] = [];
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const engine = engineOf(world, webView);
+  for (const [url, answer] of Object.entries(sequence.server ?? {})) {
+    engine.server.set(url, answer);
+  }
+  await world.pump();
+  const before = engine.url;
+  const loadsBefore = loadsOf(world, webView).length;
+  const trace = engine.trace;
+  trace.length = 0;
+  const observe = (): void => void trace.push(barShown(world, activity) ? 'frame: bar' : 'frame: -');
+  await sequence.run(engine, () => world.pump({ oneMessagePerTurn, observe }));
+
+  const seen = barFrames(trace);
+  const shown = seen.filter(([, bar]) => bar).map(([i]) => i);
+  const runs = seen.map(([, bar]) => bar).filter((bar, i, all) => i === 0 || all[i - 1] !== bar);
+  const log = trace.join(', ');
+  if (sequence.bar) {
+    const [from, to] = sequence.bar;
+    const start = trace.indexOf(from);
+    const end = trace.lastIndexOf(to);
+    check(problems, start >= 0 && end > start, `${sequence.name}: the engine did not report ${from} and then ${to}: ${log}.`);
+    check(problems, JSON.stringify(runs) === JSON.stringify([false, true, false]), `${sequence.name}: the bar did not come up once and go: ${log}.`);
+    check(problems, (shown[0] ?? -1) > start, `${sequence.name}: the bar came up before ${from}: ${log}.`);
+    check(problems, (shown.at(-1) ?? -1) > end - 2, `${sequence.name}: the bar did not stay up to ${to}: ${log}.`);
+    if (sequence.upBefore) {
+      check(problems, (shown[0] ?? Infinity) < trace.indexOf(sequence.upBefore), `${sequence.name}: the bar was not up before ${sequence.upBefore}: ${log}.`);
+    }
+    if (sequence.through) {
+      check(problems, (shown.at(-1) ?? -1) > trace.indexOf(sequence.through), `${sequence.name}: the bar ended before ${sequence.through}: ${log}.`);
+    }
+  } else {
+    check(problems, shown.length === 0, `${sequence.name}: the bar came up: ${log}.`);
+  }
+  check(problems, seen.at(-1)?.[1] === false, `${sequence.name}: the bar stays up: ${log}.`);
+  const loads = loadsOf(world, webView).slice(loadsBefore).map(([url]) => url);
+  check(problems, JSON.stringify(loads) === JSON.stringify(sequence.loads), `${sequence.name}: the app loaded ${JSON.stringify(loads)}, not ${JSON.stringify(sequence.loads)}.`);
+  const url = sequence.url ?? before;
+  check(problems, engine.url === url && isOnScreen(world, activity, webView), `${sequence.name}: the web view shows ${String(engine.url)}, not ${String(url)}.`);
+  return problems;
+}
+
+/**
+ * Two quick back actions with one entry behind: the second comes while the
+ * first one's step waits, when the engine's current entry is already the
+ * first one. One step back, and the second closes the app.
+ */
+export async function twoQuickBacksProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
+  const problems: string[] = [];
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const engine = engineOf(world, webView);
+  engine.pageNavigates(page('/users'));
+  await world.pump({ oneMessagePerTurn });
+  const behind = engine.history.slice(0, engine.index);
+  check(problems, behind.length === 1, `Not one entry behind the page but ${JSON.stringify(behind)}.`);
+  const steps = world.callsOn(webView, 'goBack').length;
+  const dispatcher = world.baseBehaviour(activity, 'getOnBackPressedDispatcher', []);
+  world.baseBehaviour(dispatcher, 'onBackPressed', []);
+  // The next event: the first back's own work is done, its step waits in the engine.
+  await new Promise((done) => setTimeout(done, 1));
+  world.baseBehaviour(dispatcher, 'onBackPressed', []);
+  await world.pump({ oneMessagePerTurn });
+  const made = world.callsOn(webView, 'goBack').length - steps;
+  check(problems, made === 1, `Two quick backs with one entry behind made ${made} goBack calls, not one.`);
+  check(problems, isFinishing(activity), 'The second quick back did not close the app.');
+  check(problems, engine.url === behind[0], `The web view shows ${String(engine.url)}, not ${String(behind[0])}.`);
   return problems;
 }
 

@@ -8,7 +8,7 @@ import { registerWith } from '../../src/web/android/register';
 import { FakeWebView, uiThread, type FakeMaterialButton } from '../support/android';
 import { activityWithConnectivity, FakeConnectivityManager } from '../support/android-network';
 import { fakeShellPlatform } from '../support/shell-platform';
-import type { QueueOrder, ServerAnswer } from '../support/web-engine';
+import { timerTurn, type QueueOrder, type ServerAnswer } from '../support/web-engine';
 
 const panel = 'https://panel.kaldrin.example';
 const startUrl = `${panel}/login.html?next=panel.html`;
@@ -72,8 +72,9 @@ function expectBarBetween(trace: readonly string[], from: string, to: string): v
 interface Case {
   readonly name: string;
   readonly server: Record<string, ServerAnswer>;
-  /** What the page does once the home page is shown. */
+  /** What the page does once the home page is shown: a tapped link, or a form posted to the address. */
   readonly tap: string;
+  readonly post?: boolean;
   /** The bar runs from the first of these to the last of those; absent when it never shows. */
   readonly bar?: readonly [from: string, to: string];
   /** The folded runs of the bar, when `bar` cannot name its end. */
@@ -84,6 +85,9 @@ interface Case {
   readonly url: string;
 }
 
+/** The engine's first progress report of a navigation: the only sign of one it does not offer. */
+const started = 'onProgressChanged 10';
+
 const cases: Case[] = [
   {
     name: 'an allowed link',
@@ -93,6 +97,24 @@ const cases: Case[] = [
     loads: [`${panel}/users`],
     then: 'page',
     url: `${panel}/users`,
+  },
+  {
+    name: 'a link to the page on screen, which loads it again',
+    server: {},
+    tap: home,
+    bar: [`loadUrl ${home}`, `onPageFinished ${home}`],
+    loads: [home],
+    then: 'page',
+    url: home,
+  },
+  {
+    name: 'a link to a fragment of another page',
+    server: {},
+    tap: `${panel}/users#top`,
+    bar: [`loadUrl ${panel}/users#top`, `onPageFinished ${panel}/users#top`],
+    loads: [`${panel}/users#top`],
+    then: 'page',
+    url: `${panel}/users#top`,
   },
   { name: 'a blocked link', server: {}, tap: 'https://elsewhere.example/', loads: [], then: 'page', url: home },
   {
@@ -123,6 +145,15 @@ const cases: Case[] = [
     url: home,
   },
   {
+    name: 'an allowed link that redirects to a 204',
+    server: { [`${panel}/toggle`]: { kind: 'redirect', to: `${panel}/ack` }, [`${panel}/ack`]: { kind: 'no-content' } },
+    tap: `${panel}/toggle`,
+    bar: [`loadUrl ${panel}/toggle`, `onPageFinished ${panel}/ack`],
+    loads: [`${panel}/toggle`, `${panel}/ack`],
+    then: 'page',
+    url: home,
+  },
+  {
     name: 'an allowed link to a download',
     server: { [`${panel}/report.pdf`]: { kind: 'download' } },
     tap: `${panel}/report.pdf`,
@@ -142,7 +173,53 @@ const cases: Case[] = [
     url: `${panel}/down`,
   },
   { name: 'a link to a fragment of the page', server: {}, tap: `${home}#users`, loads: [], then: 'page', url: `${home}#users` },
+  {
+    name: 'a form posted to a page, which the engine never offers',
+    server: {},
+    tap: `${panel}/login`,
+    post: true,
+    bar: [started, `onPageFinished ${panel}/login`],
+    loads: [],
+    then: 'page',
+    url: `${panel}/login`,
+  },
+  {
+    name: 'a form posted to a 302 to an allowed page',
+    server: { [`${panel}/login`]: { kind: 'redirect', to: home } },
+    tap: `${panel}/login`,
+    post: true,
+    bar: [started, `onPageFinished ${home}`],
+    loads: [home],
+    then: 'page',
+    url: home,
+  },
+  {
+    name: 'a form posted to a 303 to another host',
+    server: { [`${panel}/sso`]: { kind: 'redirect', to: 'https://idp.example/authorize', status: 303 } },
+    tap: `${panel}/sso`,
+    post: true,
+    runs: ['-', 'bar', '-'],
+    loads: [],
+    then: 'page',
+    url: home,
+  },
+  {
+    name: 'a form posted to a 307, which keeps the POST and is not offered',
+    server: { [`${panel}/save`]: { kind: 'redirect', to: `${panel}/saved`, status: 307 } },
+    tap: `${panel}/save`,
+    post: true,
+    bar: [started, `onPageFinished ${panel}/saved`],
+    loads: [],
+    then: 'page',
+    url: `${panel}/saved`,
+  },
 ];
+
+/** Runs every message and timer turn until the engine holds nothing but `url`'s answer. */
+async function untilWaiting(s: Awaited<ReturnType<typeof openScreen>>, url: string): Promise<void> {
+  await s.pump();
+  expect([s.engine.pending, s.webView.loads().at(-1)?.[0]]).toEqual([true, url]);
+}
 
 describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, with the engine’s messages and the timers %s', (order) => {
   it('runs from the first frame to the start page’s page-finished', async () => {
@@ -158,7 +235,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     s.engine.trace.length = 0;
     const loadsBefore = s.webView.loads().length;
 
-    s.engine.pageNavigates(c.tap);
+    s.engine.pageNavigates(c.tap, { method: c.post ? 'POST' : 'GET' });
     await s.pump();
 
     const trace = s.engine.trace;
@@ -171,6 +248,73 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     expect(s.paneShown()).toBe(c.then === 'pane');
     expect(s.barShown()).toBe(false);
     expect(s.engine.url).toBe(c.url);
+  });
+
+  it.each([
+    ['an allowed link: the bar stays up until the second page', `${panel}/second`, `${panel}/second`, [`${panel}/slow`, `${panel}/second`]],
+    ['a blocked link: the first load ends there, and no bar is left', 'https://elsewhere.example/', home, [`${panel}/slow`]],
+  ])('while a link’s fresh load waits for the server, a tap on %s', async (_case, second, shown, loads) => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
+    await s.pump();
+    const loadsBefore = s.webView.loads().length;
+    s.engine.trace.length = 0;
+    const release = s.engine.hold(`${panel}/slow`);
+    s.engine.pageNavigates(`${panel}/slow`);
+    await untilWaiting(s, `${panel}/slow`);
+
+    s.engine.pageNavigates(second);
+    await s.pump();
+    // The tap aborted the waiting load: the server's late answer is never shown.
+    release();
+    await s.pump();
+
+    expect(barRuns(s.engine.trace)).toEqual(['-', 'bar', '-']);
+    const lastBar = s.engine.trace.lastIndexOf('frame: bar');
+    expect(lastBar).toBeGreaterThan(s.engine.trace.indexOf(`loadUrl ${panel}/slow`));
+    if (shown !== home) {
+      expect(lastBar).toBeLessThan(s.engine.trace.lastIndexOf(`onPageFinished ${second}`));
+      expect(lastBar).toBeGreaterThan(s.engine.trace.indexOf(`onPageStarted ${second}`));
+    }
+    expect(s.webView.loads().slice(loadsBefore).map(([url]) => url)).toEqual(loads);
+    expect(s.engine.url).toBe(shown);
+    expect(s.barShown()).toBe(false);
+  });
+
+  it('keeps the bar of a page whose load is not over when a blocked link that is no redirect is tapped', async () => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
+    await s.pump();
+    s.engine.trace.length = 0;
+    // The page commits, and its load event waits for a subresource.
+    const release = s.engine.holdLoadEvent(`${panel}/reports`);
+    s.engine.pageNavigates(`${panel}/reports`);
+    await s.pump();
+    expect([s.engine.url, s.barShown()]).toEqual([`${panel}/reports`, true]);
+
+    s.engine.pageNavigates('tel:+905551234567');
+    await s.pump();
+    expect(s.barShown()).toBe(true);
+    release();
+    await s.pump();
+
+    expectBarBetween(s.engine.trace, `loadUrl ${panel}/reports`, `onPageFinished ${panel}/reports`);
+  });
+
+  it('takes two quick backs with one entry behind as one step back, then leaves', async () => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
+    await s.pump();
+    s.engine.pageNavigates(`${panel}/users`);
+    await s.pump();
+    expect(s.engine.history).toEqual([home, `${panel}/users`]);
+
+    // The second back comes as the next event, while the first one's step waits.
+    s.fake.back();
+    await timerTurn();
+    s.fake.back();
+    await s.pump();
+
+    expect(s.webView.log.filter(([name]) => name === 'goBack')).toHaveLength(1);
+    expect(s.fake.closes).toBe(1);
+    expect(s.engine.url).toBe(home);
   });
 
   it('runs from the retry’s tap to the start page’s page-finished', async () => {
@@ -188,7 +332,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     expect(s.paneShown()).toBe(false);
   });
 
-  it('keeps one bar over a redirect chain of the start page, and shows it again at the commit of a step back', async () => {
+  it('keeps one bar over a redirect chain of the start page, and shows it again from the start of a step back', async () => {
     const chain: Record<string, ServerAnswer> = { [startUrl]: { kind: 'redirect', to: `${panel}/sso` } };
     chain[`${panel}/sso`] = { kind: 'redirect', to: `${panel}/sso/callback` };
     chain[`${panel}/sso/callback`] = { kind: 'redirect', to: home };
@@ -203,6 +347,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     s.fake.back();
     await s.pump();
     expect(s.engine.url).toBe(home);
-    expectBarBetween(s.engine.trace, `onPageStarted ${home}`, `onPageFinished ${home}`);
+    // The engine does not offer a history step: its first progress report starts the bar.
+    expectBarBetween(s.engine.trace, started, `onPageFinished ${home}`);
   });
 });

@@ -243,6 +243,7 @@ export class FakeWebView extends FakeViewGroup {
       onReceivedError: (r, code, description) => client?.onReceivedError?.(this, request(r), webResourceError(code, description)),
       onProgressChanged: (percent) => chrome?.onProgressChanged?.(this, percent),
       onDownloadStart: (url) => downloads?.onDownloadStart?.(url, 'Mozilla/5.0', 'attachment', 'application/octet-stream', 1024),
+      doUpdateVisitedHistory: (url, isReload) => client?.doUpdateVisitedHistory?.(this, url, isReload),
     };
   }
 

@@ -1,47 +1,94 @@
 // A small model of the engine behind Android's system web view: from what the
 // app calls (loadUrl, its answer to each shouldOverrideUrlLoading, goBack,
-// stopLoading), what the page does (a tapped link, a script's navigation) and
-// what a scripted server answers, it produces the client callbacks in the
-// engine's order. Every callback but shouldOverrideUrlLoading is posted to the
-// UI thread's queue; the check is a question asked on that thread while the
-// navigation waits. It is written from the engine's own sources (the
-// android_webview layer of the open-source browser engine) and Android's
-// documentation, not from the app:
+// stopLoading, restoreState), what the page does (a tapped link, a script's
+// navigation, a form, pushState) and what a scripted server answers, it
+// produces the client callbacks in the engine's order. It is written from the
+// engine's own sources, not from the app, in two layers as the engine is:
+//
+// The content layer (WebEngine below) decides what happens to each
+// navigation and records it in `contentEvents`, in its own terms:
+//
+// 1. NavigationRequest::BeginNavigationImpl (content/browser/renderer_host/
+//    navigation_request.cc), Android branch: the check comes before the
+//    navigation starts; one taken over fails with ERR_ABORTED before a
+//    NavigationHandle exists, "to simulate what happened with the old
+//    navigation code path (i.e. doesn't fire onPageFinished notification for
+//    aborted loads)". Only the loading progress tells of it. A redirect taken
+//    over is another matter (NavigationRequest::OnRequestRedirected): the
+//    started navigation ends with ERR_ABORTED under the redirect's target, and
+//    so does one a 204 or stopLoading ends.
+// 2. FrameTreeNode::TakeNavigationRequest (frame_tree_node.cc): a new
+//    navigation marks the one still waiting ERR_ABORTED and resets it, before
+//    its own check; the old one never commits, whenever the server answers.
+//    Seen on the real engine, loading stops there and starts again.
+// 3. The method: AwContentBrowserClient::ShouldOverrideUrlLoading
+//    (android_webview/browser/aw_content_browser_client.cc) offers GETs only
+//    ("Only GETs can be overridden"), and the app's own navigations (loadUrl,
+//    a history step, a restore) only when redirected. A form POST is never
+//    offered; its 301/302/303 turns into a GET redirect and is offered with
+//    isRedirect and without a gesture ("Redirects are always not counted as
+//    from user gesture", OnRequestRedirected); a 307/308 keeps the POST and is
+//    followed unasked (the engine's tests testNotCalledForPostNavigations and
+//    testCalledFor302AfterPostNavigations, AwContentsClientShouldOverrideUrlLoadingTest).
+// 4. FrameTreeNode::DidStartLoading reports blink::kInitialLoadProgress (10)
+//    as any main-frame navigation begins (TakeNavigationRequest calls it for a
+//    tap, a form, loadUrl, goBack, a restore), before the check and before the
+//    server answers; DidStopLoading reports 100 once nothing is loading.
+// 5. NavigationControllerImpl::GetCurrentEntryIndex (navigation_controller_
+//    impl.cc) answers the pending entry's index while a history step waits,
+//    else the last committed one; canGoBack and goBack count from it.
+// 6. Navigator::ShouldIgnoreIncomingRendererRequest (navigator.cc): a page's
+//    navigation without a user gesture is dropped, unreported, while a
+//    navigation of the app's (a load, a history step) waits.
+// 7. Same-document navigations: the renderer commits a move to a fragment of
+//    its own document itself (never offered, no NavigationRequest on the
+//    frame, so no progress), as it does pushState and replaceState; a history
+//    step between entries of one document, and a load of a fragment of it,
+//    commit without the network.
+// 8. android_webview/browser/state_serializer.cc, NavigationControllerWrapper::
+//    Restore: the restored entries come back and LoadIfNecessary loads the
+//    current one at once, as an app navigation (not offered).
+//
+// The android_webview layer (AndroidWebViewLayer below) maps those decisions
+// to the client's callbacks, each posted to the UI thread's queue as
+// AwContentsClientCallbackHelper does (the navigation check alone is a
+// synchronous question, asked while the navigation waits):
 //
 // - AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: a navigation
-//   that did not commit posts nothing but, for an error other than a
-//   download, processFailedLoad; a committed cross-document navigation that is
-//   not an error page posts onPageStarted(url) (pageStartedOnCommitEnabled
-//   holds for page-initiated navigations and for the app's own loads); a
-//   fragment navigation posts onPageFinished(url) alone; onPageCommitVisible
-//   comes later, for cross-document navigations only.
-// - processFailedLoad: ERR_ABORTED in the main frame posts onPageFinished(url)
-//   alone, "for backwards compatibility". ERR_ABORTED is what a navigation
-//   taken over by shouldOverrideUrlLoading, a stopLoading() and an HTTP 204
-//   end with (AwContentsClientBridge.onReceivedError, which also keeps
-//   onReceivedError from reporting them); so does a navigation that a later
-//   one replaced before it committed. The address is the navigation's own,
-//   which after a redirect is the redirect's target (the engine's test
-//   ClientOnPageFinishedTest.testCalledAfterRedirectedUrlIsOverridden).
+//   that ended uncommitted with ERR_ABORTED, unless it became a download,
+//   posts onPageFinished(its url) (processFailedLoad, "for backwards
+//   compatibility"); a cross-document commit that is not an error page posts
+//   onPageStarted(url) (pageStartedOnCommitEnabled); every commit posts
+//   doUpdateVisitedHistory(url, isReload); a fragment navigation posts
+//   onPageFinished(url) alone; onPageCommitVisible comes later, for
+//   cross-document commits only.
+// - didFinishLoadInPrimaryMainFrame notes the document whose load event
+//   fired; didStopLoading posts onPageFinished for it once nothing is loading.
+//   loadProgressChanged posts onProgressChanged; the engine's own order has
+//   that page-finished before the 100 of the same stop.
 // - AwContentsClientBridge.onReceivedError: a failed main-frame load commits
 //   an error page and posts onPageStarted(url), onReceivedError, onPageFinished(url).
 // - AwContentsClientBridge.newDownload: a response that becomes a download
 //   posts onDownloadStart alone; no page-finished follows.
-// - didStopLoading posts onPageFinished once the document's load event has
-//   fired; loadProgressChanged posts onProgressChanged, about 10 when loading
-//   starts and 100 when it stops, finished or aborted.
-// - shouldOverrideUrlLoading is asked for navigations the page starts and for
-//   server redirects of any load, the app's own included (isRedirect true),
-//   never for the app's own loadUrl, a history navigation or a move to a
-//   fragment of the current document, and only for GET.
 
 /** What the scripted server answers for an address. */
 export type ServerAnswer =
   | { readonly kind: 'page' }
-  | { readonly kind: 'redirect'; readonly to: string }
+  | { readonly kind: 'redirect'; readonly to: string; readonly status?: 301 | 302 | 303 | 307 | 308 }
   | { readonly kind: 'error'; readonly code: number; readonly description: string }
   | { readonly kind: 'no-content' }
   | { readonly kind: 'download' };
+
+/** What the content layer decided, in its own terms (see the conformance test against the real engine). */
+export type ContentEvent =
+  | { readonly type: 'loading-started' }
+  | { readonly type: 'loading-stopped' }
+  | { readonly type: 'committed'; readonly url: string; readonly sameDocument: false }
+  | { readonly type: 'same-document'; readonly url: string }
+  | { readonly type: 'load-event'; readonly url: string }
+  | { readonly type: 'navigation-aborted'; readonly url: string };
+
+export type Method = 'GET' | 'POST';
 
 /** A request as the engine describes it to the client. */
 export interface EngineRequest {
@@ -49,7 +96,7 @@ export interface EngineRequest {
   readonly isForMainFrame: boolean;
   readonly isRedirect: boolean;
   readonly hasGesture: boolean;
-  readonly method: string;
+  readonly method: Method;
   readonly headers: Readonly<Record<string, string>>;
 }
 
@@ -62,16 +109,38 @@ export interface EngineClient {
   onReceivedError(request: EngineRequest, code: number, description: string): void;
   onProgressChanged(percent: number): void;
   onDownloadStart(url: string): void;
+  doUpdateVisitedHistory(url: string, isReload: boolean): void;
 }
 
 interface Navigation {
   url: string;
+  method: Method;
   readonly hasGesture: boolean;
-  /** For a history navigation: the entry it goes to. */
+  /** The app's navigation (loadUrl, a history step, a restore), not the page's. */
+  readonly browserInitiated: boolean;
+  /** For a history step or a restore: the entry it goes to. */
   readonly historyIndex?: number;
   redirects: number;
 }
 
+/** One entry of the session history; entries of one document share its number. */
+interface Entry {
+  url: string;
+  readonly document: number;
+}
+
+/** The document in the main frame. */
+interface Document {
+  readonly id: number;
+  url: string;
+  readonly errorPage: boolean;
+  /** Its load event has not fired yet. */
+  loading: boolean;
+}
+
+/** blink::kInitialLoadProgress and kFinalLoadProgress, as the client sees them. */
+const initialProgress = 10;
+const finalProgress = 100;
 /** The engine follows this many redirects of one request itself (net's kMaxRedirects). */
 const maxRedirects = 20;
 /** WebViewClient.ERROR_REDIRECT_LOOP. */
@@ -82,110 +151,56 @@ function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-export class WebEngine {
-  /** The server: an address not listed answers with a page. */
-  readonly server = new Map<string, ServerAnswer>();
-  /** What the engine was told and what it reported, in order ("loadUrl <url>", "onPageStarted <url>", ...). */
-  readonly trace: string[] = [];
-  /** The committed entries; `index` is the current one. */
-  history: string[] = [];
-  index = -1;
-  private _pending: Navigation | undefined;
-  /** The committed document whose load event has not fired yet. */
-  private _loading: string | undefined;
+/** Requests that the server holds, by address, each with the answers waiting for its release. */
+class Holds {
+  private readonly _waiting = new Map<string, Array<() => void>>();
+
+  constructor(private readonly post: (task: () => void) => void) {}
+
+  hold(url: string): () => void {
+    if (!this._waiting.has(url)) this._waiting.set(url, []);
+    return () => {
+      const waiting = this._waiting.get(url) ?? [];
+      this._waiting.delete(url);
+      for (const task of waiting) this.post(task);
+    };
+  }
+
+  /** Runs `task` on a later turn, or once `url` is released. */
+  after(url: string, task: () => void): void {
+    const waiting = this._waiting.get(url);
+    if (waiting) waiting.push(task);
+    else this.post(task);
+  }
+}
+
+/** What android_webview needs of a finished navigation (NavigationHandle, as AwWebContentsObserver reads it). */
+interface FinishedNavigation {
+  readonly url: string;
+  readonly committed: boolean;
+  readonly aborted?: boolean;
+  readonly sameDocument?: boolean;
+  readonly fragment?: boolean;
+  readonly errorPage?: boolean;
+  readonly isReload?: boolean;
+}
+
+/** The android_webview layer: the content layer's notifications as the client's callbacks. */
+class AndroidWebViewLayer {
+  /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
+  private _lastDidFinishLoadUrl: string | undefined;
 
   constructor(
     private readonly client: () => EngineClient | undefined,
     private readonly post: (task: () => void) => void,
+    private readonly trace: string[],
   ) {}
 
-  /** The current entry's address. */
-  get url(): string | undefined {
-    return this.history[this.index];
-  }
-
-  /** Whether a navigation is waiting for the server. */
-  get pending(): boolean {
-    return this._pending !== undefined;
-  }
-
-  // ---- What the app calls ----
-
-  loadUrl(url: string): void {
-    this.trace.push(`loadUrl ${url}`);
-    this._start({ url, hasGesture: false, redirects: 0 });
-  }
-
-  canGoBack(): boolean {
-    return this.index > 0;
-  }
-
-  goBack(): void {
-    this.trace.push('goBack');
-    if (this.index > 0) {
-      this._start({ url: this.history[this.index - 1], hasGesture: false, historyIndex: this.index - 1, redirects: 0 });
+  /** AwContentBrowserClient::ShouldOverrideUrlLoading: whether the client took the navigation over. */
+  shouldOverrideUrlLoading(request: EngineRequest, applicationInitiated: boolean): boolean {
+    if (request.method !== 'GET' || (applicationInitiated && !request.isRedirect)) {
+      return false;
     }
-  }
-
-  /**
-   * restoreState: the saved entries come back, and the engine loads the
-   * current one itself, as a history navigation of its own (no check).
-   */
-  restore(history: readonly string[], index: number): void {
-    this.trace.push(`restoreState ${history[index]}`);
-    this.history = [...history];
-    this.index = index;
-    this._start({ url: history[index], hasGesture: false, historyIndex: index, redirects: 0 });
-  }
-
-  stopLoading(): void {
-    this.trace.push('stopLoading');
-    if (this._pending) {
-      this._abort(this._pending);
-      this._progress(100);
-    } else if (this._loading !== undefined) {
-      // The document's load ends now.
-      this._finishDocument(this._loading);
-    }
-  }
-
-  // ---- What the page does ----
-
-  /** The page navigates its main frame (a tapped link by default, or a script's navigation). */
-  pageNavigates(url: string, options: { hasGesture?: boolean } = {}): void {
-    const hasGesture = options.hasGesture ?? true;
-    this.post(() => {
-      if (this._isFragmentOfCurrent(url)) {
-        this._sameDocument(url);
-        return;
-      }
-      this._progress(10);
-      if (this._ask({ url, isForMainFrame: true, isRedirect: false, hasGesture, method: 'GET', headers: {} })) {
-        this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
-        this._progress(100);
-        return;
-      }
-      this._start({ url, hasGesture, redirects: 0 });
-    });
-  }
-
-  // ---- The engine's own steps ----
-
-  private _emit(name: string, url: string, callback: (client: EngineClient) => void): void {
-    this.post(() => {
-      const client = this.client();
-      if (client) {
-        this.trace.push(`${name} ${url}`);
-        callback(client);
-      }
-    });
-  }
-
-  private _progress(percent: number): void {
-    this._emit('onProgressChanged', String(percent), (c) => c.onProgressChanged(percent));
-  }
-
-  private _ask(request: EngineRequest): boolean {
     const client = this.client();
     if (!client) {
       return false;
@@ -195,124 +210,406 @@ export class WebEngine {
     return takenOver;
   }
 
-  private _isFragmentOfCurrent(url: string): boolean {
-    const current = this.url;
-    return current !== undefined && url.includes('#') && withoutFragment(url) === withoutFragment(current);
+  loadProgressChanged(percent: number): void {
+    this._emit('onProgressChanged', String(percent), (c) => c.onProgressChanged(percent));
   }
 
-  private _start(navigation: Navigation): void {
-    if (navigation.historyIndex === undefined && this._isFragmentOfCurrent(navigation.url)) {
-      this._sameDocument(navigation.url);
+  didFinishNavigation(navigation: FinishedNavigation): void {
+    const url = navigation.url;
+    if (!navigation.committed) {
+      if (navigation.aborted) {
+        this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
+      }
       return;
     }
-    if (this._pending) {
-      // Replaced before it committed: it ends with ERR_ABORTED, and loading goes on.
-      this._abort(this._pending);
-    } else {
-      this._progress(10);
+    if (!navigation.sameDocument && !navigation.errorPage) {
+      this._emit('onPageStarted', url, (c) => c.onPageStarted(url));
     }
-    // A new navigation stops the current document's loading; its load event never fires.
-    this._loading = undefined;
-    this._pending = navigation;
-    // The server's answer arrives on a later turn.
-    this.post(() => this._respond(navigation));
+    const isReload = navigation.isReload === true;
+    this._emit('doUpdateVisitedHistory', url, (c) => c.doUpdateVisitedHistory(url, isReload));
+    if (!navigation.sameDocument) {
+      // The first frame of the new document is drawn after the commit.
+      this.post(() => this._emit('onPageCommitVisible', url, (c) => c.onPageCommitVisible(url)));
+    }
+    if (navigation.fragment) {
+      this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
+    }
   }
 
+  didFinishLoad(url: string): void {
+    this._lastDidFinishLoadUrl = url;
+  }
+
+  didStopLoading(url: string | undefined): void {
+    if (url !== undefined && url === this._lastDidFinishLoadUrl) {
+      this._lastDidFinishLoadUrl = undefined;
+      this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
+    }
+  }
+
+  /** AwContentsClientBridge.onReceivedError for a main-frame load that committed an error page. */
+  receivedError(request: EngineRequest, code: number, description: string): void {
+    const url = request.url;
+    this._emit('onPageStarted', url, (c) => c.onPageStarted(url));
+    this._emit('doUpdateVisitedHistory', url, (c) => c.doUpdateVisitedHistory(url, false));
+    this._emit('onReceivedError', url, (c) => c.onReceivedError(request, code, description));
+    this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
+  }
+
+  newDownload(url: string): void {
+    this._emit('onDownloadStart', url, (c) => c.onDownloadStart(url));
+  }
+
+  private _emit(name: string, argument: string, callback: (client: EngineClient) => void): void {
+    this.post(() => {
+      const client = this.client();
+      if (client) {
+        this.trace.push(`${name} ${argument}`);
+        callback(client);
+      }
+    });
+  }
+}
+
+export class WebEngine {
+  /** The server: an address not listed answers with a page. */
+  readonly server = new Map<string, ServerAnswer>();
+  /** What the engine was told and what it reported, in order ("loadUrl <url>", "onPageStarted <url>", ...). */
+  readonly trace: string[] = [];
+  /** What the content layer decided, in order. */
+  readonly contentEvents: ContentEvent[] = [];
+  /** The last committed entry. */
+  index = -1;
+  private _entries: Entry[] = [];
+  private _pending: Navigation | undefined;
+  private _document: Document | undefined;
+  private _documents = 0;
+  private readonly _aw: AndroidWebViewLayer;
+  private readonly _answers: Holds;
+  private readonly _loadEvents: Holds;
+
+  constructor(
+    client: () => EngineClient | undefined,
+    private readonly post: (task: () => void) => void,
+  ) {
+    this._aw = new AndroidWebViewLayer(client, post, this.trace);
+    this._answers = new Holds(post);
+    this._loadEvents = new Holds(post);
+  }
+
+  /** The session history's addresses; set, each becomes an entry of a document of its own. */
+  get history(): string[] {
+    return this._entries.map((entry) => entry.url);
+  }
+
+  set history(urls: readonly string[]) {
+    this._entries = urls.map((url) => ({ url, document: ++this._documents }));
+  }
+
+  /** The last committed entry's address: the page on screen. */
+  get url(): string | undefined {
+    return this._entries[this.index]?.url;
+  }
+
+  /** Whether a navigation is waiting (for the server, or for its commit). */
+  get pending(): boolean {
+    return this._pending !== undefined;
+  }
+
+  /** GetCurrentEntryIndex: the pending entry's index while a history step waits, else the last committed one. */
+  get currentIndex(): number {
+    return this._pending?.historyIndex ?? this.index;
+  }
+
+  /** The server holds its answer for `url` until the release is called; it then answers on a later turn. */
+  hold(url: string): () => void {
+    return this._answers.hold(url);
+  }
+
+  /**
+   * The document at `url`, once committed, keeps loading (a subresource the
+   * server holds) until the release is called: its load event fires on a
+   * later turn after that.
+   */
+  holdLoadEvent(url: string): () => void {
+    return this._loadEvents.hold(url);
+  }
+
+  // ---- What the app calls ----
+
+  loadUrl(url: string): void {
+    this.trace.push(`loadUrl ${url}`);
+    this._navigate({ url, method: 'GET', hasGesture: false, browserInitiated: true, redirects: 0 });
+  }
+
+  canGoBack(): boolean {
+    return this.currentIndex > 0;
+  }
+
+  goBack(): void {
+    this.trace.push('goBack');
+    const target = this.currentIndex - 1;
+    if (target >= 0) {
+      this._navigate({ url: this._entries[target].url, method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: target, redirects: 0 });
+    }
+  }
+
+  /** restoreState: the saved entries come back and the current one is loaded at once. */
+  restore(history: readonly string[], index: number): void {
+    this.trace.push(`restoreState ${history[index]}`);
+    this.history = history;
+    this.index = index;
+    this._document = undefined;
+    this._navigate({ url: history[index], method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: index, redirects: 0 });
+  }
+
+  /** FrameTreeNode::StopLoading: the waiting navigation is aborted and the document stops loading. */
+  stopLoading(): void {
+    this.trace.push('stopLoading');
+    const pending = this._pending;
+    if (pending) {
+      this._abort(pending);
+    }
+    const document = this._document;
+    if (document?.loading) {
+      this._loadEvent(document);
+    } else if (pending) {
+      this._stopIfIdle();
+    }
+  }
+
+  // ---- What the page does (each on a later turn, as the renderer's message) ----
+
+  /** The page navigates its main frame: a tapped link by default, a script's navigation (no gesture), a form. */
+  pageNavigates(url: string, options: { hasGesture?: boolean; method?: Method } = {}): void {
+    const navigation: Navigation = {
+      url,
+      method: options.method ?? 'GET',
+      hasGesture: options.hasGesture ?? true,
+      browserInitiated: false,
+      redirects: 0,
+    };
+    this.post(() => this._navigate(navigation));
+  }
+
+  /** The page's history.pushState (or replaceState) to `url`. */
+  pageChangesState(url: string, options: { replace?: boolean } = {}): void {
+    this.post(() => {
+      if (this._document) {
+        this._commitSameDocument(url, options.replace ? 'replace' : 'push', false);
+      }
+    });
+  }
+
+  // ---- The content layer ----
+
+  private _content(event: ContentEvent): void {
+    this.contentEvents.push(event);
+  }
+
+  private _isLoading(): boolean {
+    return this._pending !== undefined || this._document?.loading === true;
+  }
+
+  private _request(navigation: Navigation, isRedirect: boolean): EngineRequest {
+    const hasGesture = !isRedirect && navigation.hasGesture;
+    return { url: navigation.url, isForMainFrame: true, isRedirect, hasGesture, method: navigation.method, headers: {} };
+  }
+
+  /** Whether `navigation` stays within the document on screen. */
+  private _staysInDocument(navigation: Navigation): boolean {
+    const document = this._document;
+    if (!document || navigation.method !== 'GET') {
+      return false;
+    }
+    if (navigation.historyIndex !== undefined) {
+      return this._entries[navigation.historyIndex]?.document === document.id && navigation.historyIndex !== this.index;
+    }
+    return navigation.url.includes('#') && withoutFragment(navigation.url) === withoutFragment(document.url);
+  }
+
+  private _navigate(navigation: Navigation): void {
+    if (!navigation.browserInitiated && this._staysInDocument(navigation)) {
+      // The renderer moves to a fragment of its own document by itself.
+      this._commitSameDocument(navigation.url, 'push', true);
+      return;
+    }
+    const pending = this._pending;
+    if (
+      !navigation.browserInitiated &&
+      !navigation.hasGesture &&
+      pending !== undefined &&
+      (pending.browserInitiated || pending.historyIndex !== undefined)
+    ) {
+      // ShouldIgnoreIncomingRendererRequest.
+      return;
+    }
+    // TakeNavigationRequest: the navigation still waiting ends here.
+    if (pending) {
+      this._abort(pending);
+      this._stopIfIdle();
+    }
+    const wasLoading = this._isLoading();
+    this._pending = navigation;
+    if (!wasLoading) {
+      this._content({ type: 'loading-started' });
+    }
+    this._aw.loadProgressChanged(initialProgress);
+    // BeginNavigationImpl: the check, before the navigation starts.
+    const applicationInitiated = navigation.browserInitiated;
+    if (this._aw.shouldOverrideUrlLoading(this._request(navigation, false), applicationInitiated)) {
+      // Failed before it had a NavigationHandle: nothing reports it but the progress.
+      this._pending = undefined;
+      this._stopIfIdle();
+      return;
+    }
+    if (this._staysInDocument(navigation)) {
+      // Committed in the document on a later turn, without the network.
+      this.post(() => {
+        if (this._pending !== navigation) return;
+        this._pending = undefined;
+        const target = navigation.historyIndex;
+        this._commitSameDocument(navigation.url, target ?? 'push', target === undefined || this._onlyFragmentDiffers(this._entries[target].url));
+        this._stopIfIdle();
+      });
+      return;
+    }
+    this._answer(navigation);
+  }
+
+  private _onlyFragmentDiffers(url: string): boolean {
+    const current = this._document?.url;
+    return current !== undefined && current !== url && withoutFragment(current) === withoutFragment(url);
+  }
+
+  /** The server's answer for the navigation arrives on a later turn (or once released). */
+  private _answer(navigation: Navigation): void {
+    this._answers.after(navigation.url, () => this._respond(navigation));
+  }
+
+  /** The navigation ends uncommitted with ERR_ABORTED (replaced, a redirect taken over, a 204, stopped). */
   private _abort(navigation: Navigation): void {
     this._pending = undefined;
-    const url = navigation.url;
-    this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
+    this._content({ type: 'navigation-aborted', url: navigation.url });
+    this._aw.didFinishNavigation({ url: navigation.url, committed: false, aborted: true });
+  }
+
+  /** DidStopLoading, once nothing is loading. */
+  private _stopIfIdle(): void {
+    if (this._isLoading()) {
+      return;
+    }
+    this._content({ type: 'loading-stopped' });
+    this._aw.didStopLoading(this._document?.url);
+    this._aw.loadProgressChanged(finalProgress);
   }
 
   private _respond(navigation: Navigation): void {
     if (this._pending !== navigation) {
+      // Replaced or stopped: it never commits.
       return;
     }
     const answer = this.server.get(navigation.url) ?? { kind: 'page' };
     switch (answer.kind) {
       case 'redirect': {
         if (navigation.redirects >= maxRedirects) {
-          this._commitErrorPage(navigation, errorRedirectLoop, 'net::ERR_TOO_MANY_REDIRECTS');
+          this._commit(navigation, { code: errorRedirectLoop, description: 'net::ERR_TOO_MANY_REDIRECTS' });
           return;
         }
         navigation.redirects++;
+        const status = answer.status ?? 302;
+        if (status === 303 || (status <= 302 && navigation.method === 'POST')) {
+          navigation.method = 'GET';
+        }
         navigation.url = answer.to;
-        const request = { url: answer.to, isForMainFrame: true, isRedirect: true, hasGesture: navigation.hasGesture, method: 'GET', headers: {} };
-        if (this._ask(request)) {
+        // OnRequestRedirected: offered again, as a redirect.
+        if (this._aw.shouldOverrideUrlLoading(this._request(navigation, true), navigation.browserInitiated)) {
           this._abort(navigation);
-          this._progress(100);
+          this._stopIfIdle();
           return;
         }
-        this.post(() => this._respond(navigation));
+        this._answer(navigation);
         return;
       }
       case 'page':
         this._commit(navigation);
         return;
       case 'error':
-        this._commitErrorPage(navigation, answer.code, answer.description);
+        this._commit(navigation, answer);
         return;
       case 'no-content':
         this._abort(navigation);
-        this._progress(100);
+        this._stopIfIdle();
         return;
       case 'download': {
+        // It ends uncommitted as a download: no page-finished.
         this._pending = undefined;
-        const url = navigation.url;
-        this._emit('onDownloadStart', url, (c) => c.onDownloadStart(url));
-        this._progress(100);
+        this._content({ type: 'navigation-aborted', url: navigation.url });
+        this._aw.newDownload(navigation.url);
+        this._stopIfIdle();
         return;
       }
     }
   }
 
-  private _enter(navigation: Navigation): void {
-    if (navigation.historyIndex !== undefined) {
-      this.index = navigation.historyIndex;
-    } else {
-      this.history = [...this.history.slice(0, this.index + 1), navigation.url];
-      this.index = this.history.length - 1;
-    }
-  }
-
-  private _commit(navigation: Navigation): void {
+  /** A cross-document commit: a page, or the error page of a failed load. */
+  private _commit(navigation: Navigation, error?: { readonly code: number; readonly description: string }): void {
     this._pending = undefined;
-    this._enter(navigation);
     const url = navigation.url;
-    this._emit('onPageStarted', url, (c) => c.onPageStarted(url));
-    this._progress(70);
-    // The first frame of the new document is drawn after the commit.
-    this.post(() => this._emit('onPageCommitVisible', url, (c) => c.onPageCommitVisible(url)));
+    const target = navigation.historyIndex;
+    let documentId: number;
+    if (target !== undefined) {
+      this.index = target;
+      this._entries[target].url = url;
+      documentId = this._entries[target].document;
+    } else {
+      documentId = ++this._documents;
+      this._entries = [...this._entries.slice(0, this.index + 1), { url, document: documentId }];
+      this.index = this._entries.length - 1;
+    }
+    const document: Document = { id: documentId, url, errorPage: error !== undefined, loading: true };
+    this._document = document;
+    this._content({ type: 'committed', url, sameDocument: false });
+    if (error) {
+      this._aw.receivedError(this._request(navigation, false), error.code, error.description);
+    } else {
+      this._aw.didFinishNavigation({ url, committed: true });
+      this._aw.loadProgressChanged(70);
+    }
     // The document's load event fires on a later turn.
-    this._loading = url;
-    this.post(() => {
-      if (this._loading === url) {
-        this._finishDocument(url);
+    this._loadEvents.after(url, () => {
+      if (this._document === document && document.loading) {
+        this._loadEvent(document);
       }
     });
   }
 
-  private _finishDocument(url: string): void {
-    this._loading = undefined;
-    this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
-    this._progress(100);
+  private _loadEvent(document: Document): void {
+    document.loading = false;
+    this._content({ type: 'load-event', url: document.url });
+    if (!document.errorPage) {
+      this._aw.didFinishLoad(document.url);
+    }
+    this._stopIfIdle();
   }
 
-  private _commitErrorPage(navigation: Navigation, code: number, description: string): void {
-    this._pending = undefined;
-    this._enter(navigation);
-    const url = navigation.url;
-    const request = { url, isForMainFrame: true, isRedirect: false, hasGesture: navigation.hasGesture, method: 'GET', headers: {} };
-    this._emit('onPageStarted', url, (c) => c.onPageStarted(url));
-    this._emit('onReceivedError', url, (c) => c.onReceivedError(request, code, description));
-    this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
-    this._progress(100);
-  }
-
-  private _sameDocument(url: string): void {
-    this.history = [...this.history.slice(0, this.index + 1), url];
-    this.index = this.history.length - 1;
-    this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
+  /** A same-document commit: a new entry, the current one replaced, or a step to the entry at an index. */
+  private _commitSameDocument(url: string, how: 'push' | 'replace' | number, fragment: boolean): void {
+    const document = this._document;
+    if (!document) {
+      return;
+    }
+    if (how === 'replace') {
+      this._entries[this.index].url = url;
+    } else if (how === 'push') {
+      this._entries = [...this._entries.slice(0, this.index + 1), { url, document: document.id }];
+      this.index = this._entries.length - 1;
+    } else {
+      this.index = how;
+    }
+    document.url = url;
+    this._content({ type: 'same-document', url });
+    this._aw.didFinishNavigation({ url, committed: true, sameDocument: true, fragment });
   }
 }
 

@@ -196,11 +196,56 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     ]);
   });
 
-  it('reports nothing for a blocked link, though the engine reports it finished', async () => {
+  it('reports nothing for a blocked link, which the engine ends at its start with progress alone', async () => {
+    s.webView.engine.trace.length = 0;
     s.webView.engine.pageNavigates('https://elsewhere.example/');
     await uiThread.pump(order);
-    expect(s.webView.engine.trace).toContain('onPageFinished https://elsewhere.example/');
+    expect(s.webView.engine.trace.filter((entry) => !entry.startsWith('shouldOverrideUrlLoading'))).toEqual([
+      'onProgressChanged 10',
+      'onProgressChanged 100',
+    ]);
     expect(pageEvents()).toEqual([]);
+  });
+
+  it('starts a load at the first progress of a form POST, which is never offered, and ends it with its page', async () => {
+    s.webView.engine.pageNavigates(`${panel}/login`, { method: 'POST' });
+    await uiThread.pump(order);
+    expect(s.asked).toEqual([]);
+    // Until it commits, the navigation's own address is unknown: the start names the page on screen.
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/panel.html`],
+      ['started', `${panel}/login`],
+      ['finished', `${panel}/login`],
+    ]);
+  });
+
+  it('ends a history step between entries of one document when loading stops, as nothing else reports it', async () => {
+    const engine = s.webView.engine;
+    engine.pageChangesState(`${panel}/panel.html?tab=2`);
+    await uiThread.pump(order);
+    expect(pageEvents()).toEqual([]);
+    await s.controller.goBack();
+    await uiThread.pump(order);
+    expect(engine.url).toBe(`${panel}/panel.html`);
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/panel.html?tab=2`],
+      ['finished', `${panel}/panel.html`],
+    ]);
+  });
+
+  it('shows a navigation that starts over a failed load when it commits, as the failed page did', async () => {
+    const engine = s.webView.engine;
+    engine.server.set(`${panel}/down`, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    engine.pageNavigates(`${panel}/down`);
+    await uiThread.pump(order);
+    s.events.length = 0;
+    await s.controller.goBack();
+    await uiThread.pump(order);
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/panel.html`],
+      ['finished', `${panel}/panel.html`],
+    ]);
+    expect(engine.trace.indexOf('onProgressChanged 10')).toBeLessThan(engine.trace.lastIndexOf(`onPageStarted ${panel}/panel.html`));
   });
 
   it('ends the load when a redirect is refused, and when the page stops it', async () => {
@@ -244,24 +289,34 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     ]);
   });
 
-  it('keeps the load under way when a second allowed link replaces the first before it commits', async () => {
+  it.each([
+    ['another link', `${panel}/second`],
+    ['the same link', `${panel}/first`],
+  ])('keeps the load under way when a second tap, on %s, replaces the first load before it commits', async (_case, second) => {
     const engine = s.webView.engine;
     engine.pageNavigates(`${panel}/first`);
-    engine.pageNavigates(`${panel}/second`);
+    engine.pageNavigates(second);
     await uiThread.pump(order);
-    expect(engine.url).toBe(`${panel}/second`);
-    expect(pageEvents().filter(([kind]) => kind === 'finished')).toEqual([['finished', `${panel}/second`]]);
+    expect(engine.url).toBe(second);
+    expect(pageEvents().filter(([kind]) => kind === 'finished')).toEqual([['finished', second]]);
   });
 
-  it('starts no load for a new window’s link to a fragment of the page, which the engine ends with no report of its own', async () => {
+  it.each([
+    ['the page', undefined, `${panel}/panel.html#`],
+    ['the address the page moved to with pushState', `${panel}/users`, `${panel}/users#`],
+  ])('starts no load for a new window’s link to a fragment of %s, which the engine moves to within the page', async (_case, pushed, link) => {
     const all = installed(() => 'allow');
     await all.controller.loadRequest({ uri: `${panel}/panel.html`, method: 'get', headers: {} });
     await uiThread.pump(order);
+    if (pushed) {
+      all.webView.engine.pageChangesState(pushed);
+      await uiThread.pump(order);
+    }
     all.events.length = 0;
-    (all.webView as unknown as { lastTouch: unknown }).lastTouch = { type: 7, extra: `${panel}/panel.html#` };
+    (all.webView as unknown as { lastTouch: unknown }).lastTouch = { type: 7, extra: link };
     all.webView.chromeClient.onCreateWindow(all.webView, false, true, {});
     await uiThread.pump(order);
-    expect(all.webView.loads().at(-1)).toEqual([`${panel}/panel.html#`, undefined]);
+    expect(all.webView.loads().at(-1)).toEqual([link, undefined]);
     expect(all.events.filter(([kind]) => kind === 'started')).toEqual([]);
   });
 });
@@ -309,7 +364,7 @@ describe('page reports', () => {
 
   it('passes progress on as reported, repeats included', () => {
     for (const p of [10, 10, 70, 100]) s.webView.chromeClient.onProgressChanged(s.webView, p);
-    expect(s.events).toEqual([
+    expect(s.events.filter(([kind]) => kind === 'progress')).toEqual([
       ['progress', 10],
       ['progress', 10],
       ['progress', 70],

@@ -11,93 +11,215 @@ function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
+/** The engine's first progress report of a navigation (its initial load progress); 100 is its last. */
+export const startProgress = 10;
+const stopProgress = 100;
+
+/** What a report did to the load under way: one started, one ended, or neither. */
+export type LoadChange = 'started' | 'ended' | undefined;
+
+/** A main-frame load that counts as under way. */
+interface Load {
+  /** Its address; unknown for a navigation the engine did not offer (a form POST, a history step) until it commits. */
+  url: string | undefined;
+  /** The engine committed it: its document is on screen, and the next page-finished not owed elsewhere ends it. */
+  committed: boolean;
+}
+
 /**
  * Follows the main frame's loads as the system web view reports them, so
- * that a load counts as under way from the moment the app issues it until it
- * ends, rather than from its commit, which is when the engine first speaks
- * of it.
+ * that a load counts as under way from its start until it ends: from the
+ * moment the app issues it (the start page, a link or redirect it loads
+ * afresh), or, for a navigation the engine follows without offering it (a
+ * form POST and its 307, a history step), from the engine's first progress
+ * report, which is the only sign of it.
  *
- * The engine reports a page-finished with no page-started for every main
- * frame navigation that ends without a commit: one we took over (naming its
- * address, or its redirect's target), one a later load replaced, a 204 and a
- * stop. Only the first two are ours to ignore: each of them is owed to an
- * earlier navigation, not to the load that replaced it. The engine posts that
- * report when the navigation is cancelled, so it always arrives before
- * anything the replacing load brings, and before any later commit.
+ * What the engine sends for each navigation:
+ * - one it offered and that we took over at its start (a tap, a script's
+ *   navigation) ends there with no page-finished at all: only progress, 10
+ *   before the check and 100 after it;
+ * - a redirect we take over ends the redirected navigation with a
+ *   page-finished naming the redirect's target;
+ * - a new navigation aborts one still waiting for the server, which then
+ *   reports page-finished for its own address (loading stops and starts again);
+ * - a committed page reports page-started, then page-finished once its load
+ *   event has fired; a 204, a stop or an abort report page-finished alone.
+ * A report posted for an earlier navigation always arrives before anything a
+ * later one brings; the navigation check itself is answered before any of
+ * the messages posted with it are handled.
  */
 export class MainFrameLoads {
-  /** Page-finished reports owed to navigations that ended without a commit; they end no load. */
-  private _abortedDue: string[] = [];
-  /** The app's latest load while the engine has not committed it: replacing it aborts it. */
-  private _uncommitted: string | undefined;
   /** The load under way as far as the owner knows, until it ends. */
-  private _underWay: string | undefined;
-  /** The document in the main frame: the last commit, or a fragment moved to within it. */
+  private _underWay: Load | undefined;
+  /** The engine still holds the load's navigation, uncommitted: a new navigation aborts it. */
+  private _waitingInEngine = false;
+  /** The held check whose verdict decides whether the load goes on: its navigation ended at that check. */
+  private _verdictDue: object | undefined;
+  /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address). */
+  private _abortedDue: Array<string | undefined> = [];
+  /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
+  private _startsDue = 0;
+  /** The engine's progress stands below 100. */
+  private _engineLoading = false;
+  /** The main frame shows a failed load: a navigation that starts there shows when it commits, as the page did. */
+  private _failed = false;
+  /** The document in the main frame: the last commit, or the address it moved to within itself. */
   private _current: string | undefined;
 
+  /** The address of the page on screen, if any. */
+  get current(): string | undefined {
+    return this._current;
+  }
+
   /**
-   * The app has issued a load of `url`. Answers whether it counts as under
-   * way: a move to a fragment of the current document never commits and may
-   * end without a report, so it does not.
+   * The app has issued a load of `url`. It starts a load, unless it only
+   * moves to a fragment of the current document, which the engine completes
+   * within the page (then a load whose fate hung on this verdict ends).
    */
-  issued(url: string): boolean {
-    if (this._uncommitted !== undefined) {
-      this._abortedDue.push(this._uncommitted);
-      this._uncommitted = undefined;
+  issued(url: string): LoadChange {
+    const replaced = this._underWay;
+    if (this._waitingInEngine && replaced !== undefined && !isSameDocument(this._current, url)) {
+      // The new load aborts the one still waiting, which reports page-finished for it.
+      this._abortedDue.push(replaced.url);
     }
+    const decided = this._verdictDue !== undefined;
+    this._verdictDue = undefined;
+    this._failed = false;
     if (isSameDocument(this._current, url)) {
+      this._startsDue++;
+      if (decided) {
+        this._end();
+        return 'ended';
+      }
+      return undefined;
+    }
+    this._underWay = { url, committed: false };
+    this._waitingInEngine = true;
+    return 'started';
+  }
+
+  /**
+   * The engine has just offered a main-frame navigation to `url` and we took
+   * it over; the verdict on `check` comes on a later turn.
+   */
+  held(check: object, url: string, isRedirect: boolean): void {
+    if (isRedirect) {
+      // The redirected navigation ends here, reporting page-finished under the redirect's target.
+      this._abortedDue.push(url);
+    } else {
+      // A navigation the page began, ended before it started: its start report is on its way.
+      this._startsDue++;
+      if (this._waitingInEngine && this._underWay !== undefined) {
+        // It aborted the navigation still waiting, which reports page-finished for its own address.
+        this._abortedDue.push(this._underWay.url);
+      }
+    }
+    if (this._waitingInEngine && this._underWay !== undefined) {
+      // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh.
+      this._waitingInEngine = false;
+      this._verdictDue = check;
+    }
+  }
+
+  /** The verdict on `check` loads nothing: answers whether that ends the load under way. */
+  refused(check: object): boolean {
+    if (this._verdictDue !== check) {
       return false;
     }
-    this._uncommitted = url;
-    this._underWay = url;
+    this._end();
     return true;
   }
 
-  /** The engine offered a main-frame navigation to `url` and we took it over: it is cancelled. */
-  takenOver(url: string, isRedirect: boolean): void {
-    this._abortedDue.push(url);
-    if (isRedirect) {
-      // The redirected load ends in that cancellation; its report names the redirect's target.
-      this._uncommitted = undefined;
+  /** The engine's progress report: answers whether it starts or ends a load. */
+  progress(percent: number): LoadChange {
+    const load = this._underWay;
+    if (percent >= stopProgress) {
+      this._engineLoading = false;
+      if (load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined) {
+        // A navigation the engine followed by itself stopped with no report that ends it
+        // otherwise: a history step between entries of one document.
+        this._end();
+        return 'ended';
+      }
+      return undefined;
     }
+    const starts = percent === startProgress || !this._engineLoading;
+    this._engineLoading = true;
+    if (!starts) {
+      return undefined;
+    }
+    if (this._startsDue > 0) {
+      this._startsDue--;
+      return undefined;
+    }
+    if (load !== undefined || this._failed) {
+      return undefined;
+    }
+    this._underWay = { url: undefined, committed: false };
+    this._waitingInEngine = true;
+    return 'started';
   }
 
   /** The main frame committed a document at `url` (the engine's page-started). */
   committed(url: string): void {
+    this._underWay = { url, committed: true };
+    this._waitingInEngine = false;
+    this._verdictDue = undefined;
+    // Whatever was owed was posted before this commit.
     this._abortedDue = [];
-    this._uncommitted = undefined;
-    this._underWay = url;
+    this._startsDue = 0;
+    this._failed = false;
     this._current = url;
   }
 
   /** The engine's page-finished for `url`: answers whether it ends the load under way. */
   finished(url: string): boolean {
-    const owed = this._abortedDue.indexOf(url);
+    const owed = this._abortedDue.findIndex((due) => due === undefined || due === url);
     if (owed >= 0) {
       this._abortedDue.splice(owed, 1);
       return false;
     }
-    this._uncommitted = undefined;
-    this._underWay = undefined;
     if (isSameDocument(this._current, url)) {
       this._current = url;
     }
+    const load = this._underWay;
+    if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
+      // Another navigation's report (a document left behind): the load waits for its own.
+      return false;
+    }
+    this._end();
     return true;
   }
 
-  /** The response became a download: the navigation ends there, with no report of its own. */
+  /** The main frame failed to load: the error ends the load under way. */
+  failed(): void {
+    this._end();
+    this._failed = true;
+  }
+
+  /** The engine's new address for the document (a commit, a fragment, pushState, replaceState). */
+  visited(url: string): void {
+    this._current = url;
+  }
+
+  /** The response became a download: the engine's navigation ends there, with no report of its own. */
   downloaded(): void {
-    this._uncommitted = undefined;
+    this._waitingInEngine = false;
   }
 
   /**
    * The load under way ended without a page and without a report of the
-   * engine's (a download, a redirect we refused). Answers whether there was one.
+   * engine's (a download, a redirect past the limit). Answers whether there was one.
    */
   endedWithoutPage(): boolean {
     const had = this._underWay !== undefined;
-    this._underWay = undefined;
-    this._uncommitted = undefined;
+    this._end();
     return had;
+  }
+
+  private _end(): void {
+    this._underWay = undefined;
+    this._waitingInEngine = false;
+    this._verdictDue = undefined;
   }
 }

@@ -1,5 +1,5 @@
 import type { LoadRequest, PageEventHooks } from '../types';
-import { MainFrameLoads } from './main-frame-loads';
+import { MainFrameLoads, type LoadChange } from './main-frame-loads';
 
 /** A navigation check as the web view client read it off the Java arguments. */
 export interface NavigationCheck {
@@ -75,12 +75,12 @@ export class AndroidPageEvents {
   /**
    * The engine has just been told that we take a navigation over (the native
    * check's own answer); the check itself is handled on a later turn. A
-   * main-frame navigation taken over is cancelled, and the engine reports it
-   * finished for it.
+   * main-frame navigation taken over ends there: at its start with no report
+   * but its progress, or, for a redirect, with a page-finished for its target.
    */
   onNavigationHeld(check: NavigationCheck): void {
     if (check.isForMainFrame && this.takesOverNavigation) {
-      this._loads.takenOver(check.url, check.isRedirect);
+      this._loads.held(check, check.url, check.isRedirect);
     }
   }
 
@@ -102,9 +102,9 @@ export class AndroidPageEvents {
       if (check.isRedirect) {
         this._redirectReloads++;
       }
-    } else if (check.isRedirect) {
-      // The load that was redirected ends here, short of a page.
-      this._endWithoutPage(check.url);
+    } else if (this._loads.refused(check)) {
+      // The load this navigation ended (redirected, or aborted by a tap) ends here, short of a page.
+      this.hooks.onPageFinished(check.url);
     }
   }
 
@@ -146,6 +146,9 @@ export class AndroidPageEvents {
     if (!isWebViewErrorCode(report.errorCode)) {
       return;
     }
+    if (report.isForMainFrame) {
+      this._loads.failed();
+    }
     this.hooks.onLoadError({ description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame });
   }
 
@@ -156,15 +159,38 @@ export class AndroidPageEvents {
     this.hooks.onPageStarted(url);
   }
 
-  /** The engine's page-finished; one owed to a navigation we took over ends nothing. */
+  /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
     if (this._loads.finished(url)) {
       this.hooks.onPageFinished(url);
     }
   }
 
+  /**
+   * The engine's progress. Its first report of a navigation is the only sign
+   * of one it follows without offering it (a form POST, a history step).
+   */
   onProgress(percent: number): void {
+    const change = this._loads.progress(percent);
+    this._raise(change, this._loads.current ?? '');
     this.hooks.onProgress(percent);
+  }
+
+  /** The engine's new address for the document: a commit, a move within it, pushState or replaceState. */
+  onVisitedHistory(url: string): void {
+    this._loads.visited(url);
+  }
+
+  /**
+   * A load started or ended. A navigation the engine did not offer has no
+   * address of its own before it commits: its events name the page on screen.
+   */
+  private _raise(change: LoadChange, url: string): void {
+    if (change === 'started') {
+      this.hooks.onPageStarted(url);
+    } else if (change === 'ended') {
+      this.hooks.onPageFinished(url);
+    }
   }
 
   /** The load under way ended without a page and without a report of the engine's. */
@@ -195,9 +221,7 @@ export class AndroidPageEvents {
     if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
       return false;
     }
-    if (this._loads.issued(uri)) {
-      this.hooks.onPageStarted(uri);
-    }
+    this._raise(this._loads.issued(uri), uri);
     return true;
   }
 }

@@ -97,6 +97,10 @@ function initPanelWebViewClient(): void {
       deliver('onPageFinished', () => this._events.deref()?.onPageFinished(String(url)));
     }
 
+    override doUpdateVisitedHistory(_view: WebView, url: string, _isReload: boolean): void {
+      deliver('doUpdateVisitedHistory', () => this._events.deref()?.onVisitedHistory(String(url)));
+    }
+
     override onReceivedError(
       _view: WebView,
       requestOrCode: WebResourceRequest | number,

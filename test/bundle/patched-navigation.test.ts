@@ -1,0 +1,52 @@
+// The whole-navigation checks must be able to fail: the same sequences
+// against a copy of the bundle whose load tracker is wrong in three places,
+// each check in an activity of its own (a bar one fault leaves up would show
+// in the next check) and each caught by the one fault on its path.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bootProcess, destroyActivity, launchActivity } from './boot';
+import type { JavaObject, JavaWorld } from './java-world';
+import { patchedBundle } from './patching';
+import { navigationProblems, navigationSequences } from './scenarios';
+
+const patched = patchedBundle([
+  // A page-finished is owed for every navigation taken over, as if one came for it.
+  ['else{this._startsDue++;', 'else{this._abortedDue.push(t);this._startsDue++;'],
+  // The engine's first progress report starts no load.
+  ['else if(void 0===t&&!this._failed){', 'else if(!1){'],
+  // A refused verdict never ends the load it decided.
+  [/refused\((\w+)\)\{if\(this\._verdictDue!==\1\)return!1;this\._end\(\);return!0\}/, 'refused($1){return!1}'],
+]);
+
+let world: JavaWorld;
+let activity: JavaObject | undefined;
+
+beforeAll(async () => {
+  world = (await bootProcess(patched.dir)).world;
+});
+
+afterAll(() => {
+  patched.remove();
+});
+
+const cases = [
+  ['a bar a 204 after a tapped link leaves up, waiting for a page-finished owed to the tap', 'a link answered with 204', 'the bar stays up'],
+  ['a form POST whose bar waits for its commit', 'a form posted to a page', 'the bar was not up before'],
+  ['a bar left up by a tap on a blocked link that ended the load waiting for the server', 'a tap on a blocked link', 'the bar stays up'],
+] as const;
+
+describe('the whole-navigation checks, against a patched bundle', () => {
+  it.each(cases.flatMap(([fault, start, text]) => [false, true].map((order) => [fault, order, start, text] as const)))(
+    'catch %s (one message per timer turn: %s)',
+    async (_fault, oneMessagePerTurn, start, text) => {
+      if (activity) {
+        await destroyActivity(world, activity);
+      }
+      activity = await launchActivity(world);
+      const sequence = navigationSequences.find((s) => s.name.startsWith(start))!;
+      expect(await navigationProblems(world, activity, sequence, oneMessagePerTurn)).toEqual(
+        expect.arrayContaining([expect.stringContaining(text)]),
+      );
+    },
+  );
+});
