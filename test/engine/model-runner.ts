@@ -1,0 +1,104 @@
+// Runs a script on the engine model, with a client that takes over nothing
+// (a desktop build follows every navigation itself), and takes what it
+// reported after each step once its UI queue is quiet, in the engine check's
+// vocabulary:
+//
+// - loading started / stopped: the client's onProgressChanged(10) / (100);
+// - committed: the client's onPageStarted;
+// - load event, same-document, navigation aborted: the model's content
+//   records, which the client callbacks cannot tell apart (a page-finished is
+//   a load event, an aborted load or a fragment move);
+// - the current index: engine.currentIndex.
+//
+// The content records fall into place among the callbacks as they are made:
+// each callback first takes the records made before it.
+import { UiQueue, WebEngine, type ServerAnswer } from '../support/web-engine';
+import { describeStep, type Answer, type EngineEvent, type Script, type Step, type StepRecord } from './vocabulary';
+
+/** The model's server: any origin will do, the records name paths. */
+const origin = 'https://engine-check.test';
+
+/** A content record as far as the check reads it. */
+interface ContentRecord {
+  readonly type: string;
+  readonly url?: string;
+}
+
+export async function runOnModel(script: Script): Promise<StepRecord[]> {
+  const queue = new UiQueue();
+  let events: EngineEvent[] = [];
+  let taken = 0;
+  // Declared before the client, which reads it only once the engine exists.
+  let records: readonly ContentRecord[] = [];
+  const takeRecords = () => {
+    for (; taken < records.length; taken++) {
+      // The records that stand in the vocabulary as they are; the rest come from the client callbacks.
+      const { type, url = '' } = records[taken];
+      if (type === 'load-event' || type === 'same-document' || type === 'navigation-aborted') {
+        events.push({ type, url: path(url) });
+      }
+    }
+  };
+  const report = (event: EngineEvent) => {
+    takeRecords();
+    events.push(event);
+  };
+  const client = {
+    shouldOverrideUrlLoading: () => false,
+    onPageStarted: (url: string) => report({ type: 'committed', url: path(url) }),
+    onPageCommitVisible: () => undefined,
+    onPageFinished: () => undefined,
+    onReceivedError: () => undefined,
+    onProgressChanged: (percent: number) => {
+      if (percent === 10) report({ type: 'loading-started' });
+      if (percent === 100) report({ type: 'loading-stopped' });
+    },
+    onDownloadStart: () => undefined,
+    doUpdateVisitedHistory: () => undefined,
+  };
+  const engine = new WebEngine(() => client, queue.post);
+  records = engine.contentEvents;
+  for (const [address, answer] of Object.entries(script.answers ?? {})) {
+    engine.server.set(origin + address, serverAnswer(answer));
+  }
+
+  const releases = new Map<string, () => void>();
+  const perform = (step: Step) => {
+    for (const held of step.hold ?? []) releases.set(held, engine.hold(origin + held));
+    switch (step.do) {
+      case 'load':
+        return engine.loadUrl(origin + step.path);
+      case 'tap':
+        return engine.pageNavigates(origin + step.path);
+      case 'submit':
+        return engine.pageNavigates(origin + step.path, { method: step.method });
+      case 'release': {
+        const release = releases.get(step.path);
+        if (!release) throw new Error(`The script releases ${step.path}, which it never held.`);
+        return release();
+      }
+      case 'back':
+        return engine.goBack();
+      case 'pushState':
+        return engine.pageChangesState(origin + step.path);
+    }
+  };
+
+  const result: StepRecord[] = [];
+  for (const step of script.steps) {
+    events = [];
+    perform(step);
+    await queue.pump();
+    takeRecords();
+    result.push({ step: describeStep(step), events, currentIndex: engine.currentIndex });
+  }
+  return result;
+}
+
+function serverAnswer(answer: Answer): ServerAnswer {
+  return answer.kind === 'redirect' ? { ...answer, to: origin + answer.to } : answer;
+}
+
+function path(url: string): string {
+  return url.startsWith(origin) ? url.slice(origin.length) : url;
+}
