@@ -10,8 +10,11 @@
 //   a load event, an aborted load or a fragment move);
 // - the current index: engine.currentIndex.
 //
-// The content records fall into place among the callbacks as they are made:
-// each callback first takes the records made before it.
+// Each step takes what was reported while it ran. Within it, the callbacks
+// and the content records stand in the order the model decided them: the
+// model posts every callback but the check to the UI queue when it decides
+// it, so a callback stands after the records made before it was posted, and
+// before those made while it waited in the queue.
 import { UiQueue, WebEngine, type ServerAnswer } from '../support/web-engine';
 import { describeStep, type Answer, type EngineEvent, type Script, type Step, type StepRecord } from './vocabulary';
 
@@ -28,10 +31,24 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   const queue = new UiQueue();
   let events: EngineEvent[] = [];
   let taken = 0;
-  // Declared before the client, which reads it only once the engine exists.
+  // Set once the engine exists; nothing reads it before.
   let records: readonly ContentRecord[] = [];
-  const takeRecords = () => {
-    for (; taken < records.length; taken++) {
+  /** How many records there were when the task now running was posted. */
+  let postedAfter: number | undefined;
+  const post = (task: () => void) => {
+    const mark = records.length;
+    queue.post(() => {
+      const outer = postedAfter;
+      postedAfter = mark;
+      try {
+        task();
+      } finally {
+        postedAfter = outer;
+      }
+    });
+  };
+  const takeRecords = (upTo: number) => {
+    for (; taken < upTo; taken++) {
       // The records that stand in the vocabulary as they are; the rest come from the client callbacks.
       const { type, url = '' } = records[taken];
       if (type === 'load-event' || type === 'same-document' || type === 'navigation-aborted') {
@@ -40,7 +57,7 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
     }
   };
   const report = (event: EngineEvent) => {
-    takeRecords();
+    takeRecords(postedAfter ?? records.length);
     events.push(event);
   };
   const client = {
@@ -56,7 +73,7 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
     onDownloadStart: () => undefined,
     doUpdateVisitedHistory: () => undefined,
   };
-  const engine = new WebEngine(() => client, queue.post);
+  const engine = new WebEngine(() => client, post);
   records = engine.contentEvents;
   for (const [address, answer] of Object.entries(script.answers ?? {})) {
     engine.server.set(origin + address, serverAnswer(answer));
@@ -89,7 +106,7 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
     events = [];
     perform(step);
     await queue.pump();
-    takeRecords();
+    takeRecords(records.length);
     result.push({ step: describeStep(step), events, currentIndex: engine.currentIndex });
   }
   return result;
