@@ -27,6 +27,18 @@ interface ContentRecord {
   readonly url?: string;
 }
 
+/** What the check drives of the model: its scripting surface. */
+interface ScriptedEngine {
+  readonly server: Map<string, ServerAnswer>;
+  readonly contentEvents: readonly ContentRecord[];
+  readonly currentIndex: number;
+  loadUrl(url: string): void;
+  goBack(): void;
+  pageNavigates(url: string, options?: { hasGesture?: boolean; method?: 'GET' | 'POST' }): void;
+  pageChangesState(url: string, options?: { replace?: boolean }): void;
+  hold(url: string): () => void;
+}
+
 export async function runOnModel(script: Script): Promise<StepRecord[]> {
   const queue = new UiQueue();
   let events: EngineEvent[] = [];
@@ -73,7 +85,9 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
     onDownloadStart: () => undefined,
     doUpdateVisitedHistory: () => undefined,
   };
-  const engine = new WebEngine(() => client, post);
+  // Asserted, not checked, until the model offers the whole surface; then
+  // `const engine: ScriptedEngine = new WebEngine(...)` checks it.
+  const engine = new WebEngine(() => client, post) as unknown as ScriptedEngine;
   records = engine.contentEvents;
   for (const [address, answer] of Object.entries(script.answers ?? {})) {
     engine.server.set(origin + address, serverAnswer(answer));
