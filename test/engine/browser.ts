@@ -100,14 +100,19 @@ function devToolsEndpoint(child: ChildProcess): Promise<string> {
     };
     child.once('error', fail);
     child.once('exit', (code, signal) => fail(new Error(`The engine exited (${signal ?? code}) before DevTools opened:\n${output}`)));
-    child.stderr?.setEncoding('utf8');
-    child.stderr?.on('data', (chunk: string) => {
+    const stderr = child.stderr;
+    stderr?.setEncoding('utf8');
+    const read = (chunk: string) => {
       output += chunk;
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
+        // The rest of its output is drained unread.
+        stderr?.off('data', read);
+        stderr?.resume();
         resolve(match[1]);
       }
-    });
+    };
+    stderr?.on('data', read);
   });
 }

@@ -13,7 +13,7 @@ declare module 'chrome-remote-interface' {
       send(method: string, params?: object, sessionId?: string): Promise<Record<string, unknown>>;
       /** `<method>.<sessionId>` names one session's event. */
       on(event: string, listener: (params: Record<string, unknown>) => void): void;
-      on(event: 'disconnect', listener: () => void): void;
+      removeListener(event: string, listener: (params: Record<string, unknown>) => void): void;
       close(): Promise<void>;
     }
   }

@@ -35,16 +35,20 @@ export async function runOnEngine(client: CDP.Client, server: HeldServer, script
   server.reset();
   server.answers = script.answers ?? {};
   server.markup = pageMarkup(script);
-  const { targetId } = (await client.send('Target.createTarget', { url: '' })) as { targetId: string };
+  const { targetId } = (await client.send('Target.createTarget', { url: 'about:blank' })) as { targetId: string };
   try {
     const { sessionId } = (await client.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
     const tab = new Tab(client, sessionId, server, script);
-    await tab.attach();
-    const records: EngineStepRecord[] = [];
-    for (const step of script.steps) {
-      records.push(await tab.run(step));
+    try {
+      await tab.attach();
+      const records: EngineStepRecord[] = [];
+      for (const step of script.steps) {
+        records.push(await tab.run(step));
+      }
+      return records;
+    } finally {
+      tab.detach();
     }
-    return records;
   } finally {
     await client.send('Target.closeTarget', { targetId }).catch(() => undefined);
     server.reset();
@@ -64,6 +68,7 @@ class Tab {
   private _failure: unknown;
 
   private readonly _targets: TapStep[];
+  private readonly _listeners: Array<[string, (params: Params) => void]> = [];
 
   constructor(
     private readonly _client: CDP.Client,
@@ -75,11 +80,15 @@ class Tab {
   }
 
   async attach(): Promise<void> {
-    const on = (event: string, listener: (params: Params) => void) =>
-      this._client.on(`${event}.${this._session}`, (params) => {
+    const on = (event: string, listener: (params: Params) => void) => {
+      const name = `${event}.${this._session}`;
+      const heard = (params: Params) => {
         this._lastActivity = Date.now();
         listener(params);
-      });
+      };
+      this._listeners.push([name, heard]);
+      this._client.on(name, heard);
+    };
     const main = (params: Params) => params.frameId === this._mainFrame;
     on('Page.frameStartedLoading', (p) => main(p) && this._record({ type: 'loading-started' }));
     on('Page.frameStoppedLoading', (p) => main(p) && this._record({ type: 'loading-stopped' }));
@@ -106,12 +115,15 @@ class Tab {
     this._mainFrame = frameTree.frame.id;
     await this._send('Page.enable');
     await this._send('Network.enable');
-    await this._send('Runtime.enable');
     await this._quiet();
     // DevTools opens the tab on an about:blank entry of its own, which a new
     // web view does not have: indices count from the entry after it.
     const { entries } = (await this._send('Page.getNavigationHistory')) as { entries: unknown[] };
     this._entriesBefore = entries.length;
+  }
+
+  detach(): void {
+    for (const [name, listener] of this._listeners.splice(0)) this._client.removeListener(name, listener);
   }
 
   async run(step: Step): Promise<EngineStepRecord> {
@@ -155,7 +167,7 @@ class Tab {
         return;
       }
       case 'pushState':
-        await this._evaluate(`history.pushState(null, '', ${JSON.stringify(step.path)})`, false);
+        await this._evaluate(`history.pushState(null, '', ${JSON.stringify(step.path)})`);
         return;
     }
   }
@@ -169,8 +181,8 @@ class Tab {
     await this._send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
   }
 
-  private async _evaluate(expression: string, userGesture: boolean): Promise<void> {
-    const result = (await this._send('Runtime.evaluate', { expression, userGesture })) as { exceptionDetails?: unknown };
+  private async _evaluate(expression: string): Promise<void> {
+    const result = (await this._send('Runtime.evaluate', { expression })) as { exceptionDetails?: unknown };
     if (result.exceptionDetails) throw new Error(`${expression} failed: ${JSON.stringify(result.exceptionDetails)}`);
   }
 
