@@ -38,6 +38,13 @@ export class HeldServer {
     return this._origin;
   }
 
+  /** How many requests wait for a release. */
+  get waiting(): number {
+    let count = 0;
+    for (const hold of this._holds.values()) count += hold.waiting.length;
+    return count;
+  }
+
   /** From now on, the answer for `path` waits for `release(path)`. */
   hold(path: string): void {
     this._holds.set(path, { released: false, waiting: [] });

@@ -19,7 +19,10 @@ import type CDP from 'chrome-remote-interface';
 import type { HeldServer } from './held-server';
 import { describeStep, type EngineEvent, type Script, type Step, type StepRecord } from './vocabulary';
 
-/** The engine counts as quiet once nothing has come for this long. */
+/**
+ * The engine counts as quiet once nothing has come for this long, and its
+ * main frame is not loading unless the server holds a request of it.
+ */
 const quietFor = 300;
 /** A step that never goes quiet fails after this long. */
 const stepTimeout = 10_000;
@@ -60,6 +63,7 @@ class Tab {
   private _lastActivity = Date.now();
   private _mainFrame = '';
   private _entriesBefore = 0;
+  private _loading = false;
   /** The main frame's committed document. */
   private _document = '';
   /** The main frame's document requests under way, by request id. */
@@ -90,8 +94,13 @@ class Tab {
       this._client.on(name, heard);
     };
     const main = (params: Params) => params.frameId === this._mainFrame;
-    on('Page.frameStartedLoading', (p) => main(p) && this._record({ type: 'loading-started' }));
-    on('Page.frameStoppedLoading', (p) => main(p) && this._record({ type: 'loading-stopped' }));
+    const loading = (started: boolean) => (p: Params) => {
+      if (!main(p)) return;
+      this._loading = started;
+      this._record({ type: started ? 'loading-started' : 'loading-stopped' });
+    };
+    on('Page.frameStartedLoading', loading(true));
+    on('Page.frameStoppedLoading', loading(false));
     on('Page.frameNavigated', (p) => {
       const frame = p.frame as { id: string; parentId?: string; url: string; urlFragment?: string };
       if (frame.parentId !== undefined || frame.id !== this._mainFrame) return;
@@ -200,7 +209,7 @@ class Tab {
     });
   }
 
-  /** Waits until neither DevTools nor the server has reported anything for `quietFor` ms. */
+  /** Waits until neither DevTools nor the server has reported anything for `quietFor` ms, and no load runs unheld. */
   private async _quiet(): Promise<void> {
     const started = Date.now();
     let requests = this._server.requests.length;
@@ -210,7 +219,8 @@ class Tab {
         requests = this._server.requests.length;
         this._lastActivity = Date.now();
       }
-      if (Date.now() - this._lastActivity >= quietFor) return;
+      const settled = !this._loading || this._server.waiting > 0;
+      if (settled && Date.now() - this._lastActivity >= quietFor) return;
       if (Date.now() - started > stepTimeout) throw new Error(`The engine did not go quiet within ${stepTimeout} ms.`);
     }
   }
