@@ -23,7 +23,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     // These read the production bundle; `npm run test:bundle` runs them after the build.
-    exclude: ['test/bundle/**'],
+    // The engine check drives a real browser engine: `npm run test:engine`.
+    exclude: ['test/bundle/**', 'test/engine/**'],
     benchmark: {
       include: ['bench/**/*.bench.ts'],
     },

@@ -1,0 +1,57 @@
+// The engine model held against a real build of the engine. The content layer
+// beneath Android's system web view is the one desktop builds run; Debian's
+// chromium-headless-shell is one, driven here over DevTools against a loopback
+// server that holds each answer until the script releases it. Each scripted
+// navigation runs step by step on both; after each step both report, once
+// quiet, what came in one vocabulary (loading started/stopped, committed, load
+// event, same-document, navigation aborted, the current index), and the two
+// records must agree step by step, in the order the engine fixes.
+//
+// On the model's side, loading started/stopped and committed come from the
+// client callbacks themselves (progress 10/100, page-started), so a model
+// that reports page-started before the server answers fails here. The client
+// takes over nothing, as a desktop build follows every navigation itself.
+//
+// Not compared, as only android_webview decides it and no desktop build has
+// it (the model keeps the citations, in test/support/web-engine.ts):
+// - the check and its answer: AwContentBrowserClient::ShouldOverrideUrlLoading
+//   (GET only, not for the app's own loads or history steps), a navigation
+//   taken over at its start never started (NavigationRequest::
+//   BeginNavigationImpl, Android branch), a redirect taken over ending the load
+//   (OnRequestRedirected);
+// - page-finished for a load that did not commit (AwWebContentsObserver.
+//   didFinishNavigationInPrimaryMainFrame and processFailedLoad: ERR_ABORTED
+//   posts onPageFinished alone), commit-visible, the error callbacks and
+//   doUpdateVisitedHistory.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findEngine, installHint, launch, type Browser } from './browser';
+import { HeldServer } from './held-server';
+import { runOnModel } from './model-runner';
+import { runOnEngine } from './real-runner';
+import { alignTo, formatRecord, scripts } from './vocabulary';
+
+describe('the engine model against chromium-headless-shell', () => {
+  let browser: Browser | undefined;
+  let server: HeldServer | undefined;
+
+  beforeAll(async () => {
+    const binary = findEngine();
+    if (!binary) throw new Error(installHint);
+    server = await HeldServer.start();
+    browser = await launch(binary);
+    console.log(`DevTools reports ${browser.product}`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each(scripts)('$name', async (script) => {
+    if (!browser || !server) throw new Error('The engine did not start.');
+    const engine = await runOnEngine(browser.client, server, script);
+    console.log(`${script.name}, on the engine:\n${formatRecord(engine, (step) => (step.requests.length ? `; server asked: ${step.requests.join(', ')}` : ''))}`);
+    const model = await runOnModel(script);
+    expect(formatRecord(alignTo(model, engine)), `${script.name}: the model (+) against the engine (-)`).toBe(formatRecord(engine));
+  });
+});

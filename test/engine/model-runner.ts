@@ -1,0 +1,148 @@
+// Runs a script on the engine model, with a client that takes over nothing
+// (a desktop build follows every navigation itself), and takes what it
+// reported after each step once its UI queue is quiet, in the engine check's
+// vocabulary:
+//
+// - loading started / stopped: the client's onProgressChanged(10) / (100);
+// - committed: the client's onPageStarted;
+// - load event, same-document, navigation aborted: the model's content
+//   records, which the client callbacks cannot tell apart (a page-finished is
+//   a load event, an aborted load or a fragment move);
+// - the current index: engine.currentIndex.
+//
+// Each step takes what was reported while it ran. Within it, the callbacks
+// and the content records stand in the order the model decided them: the
+// model posts every callback but the check to the UI queue when it decides
+// it, so a callback stands after the records made before it was posted, and
+// before those made while it waited in the queue.
+import { UiQueue, WebEngine, type ServerAnswer } from '../support/web-engine';
+import { describeStep, type Answer, type EngineEvent, type Script, type Step, type StepRecord } from './vocabulary';
+
+/** The model's server: any origin will do, the records name paths. */
+const origin = 'https://engine-check.test';
+
+/** A content record as far as the check reads it. */
+interface ContentRecord {
+  readonly type: string;
+  readonly url?: string;
+}
+
+/** What the check drives of the model: its scripting surface. */
+interface ScriptedEngine {
+  readonly server: Map<string, ServerAnswer>;
+  readonly contentEvents: readonly ContentRecord[];
+  readonly currentIndex: number;
+  loadUrl(url: string): void;
+  goBack(): void;
+  pageNavigates(url: string, options?: { hasGesture?: boolean; method?: 'GET' | 'POST' }): void;
+  pageChangesState(url: string, options?: { replace?: boolean }): void;
+  hold(url: string): () => void;
+}
+
+const surface: ReadonlyArray<keyof ScriptedEngine> = [
+  'server',
+  'contentEvents',
+  'currentIndex',
+  'loadUrl',
+  'goBack',
+  'pageNavigates',
+  'pageChangesState',
+  'hold',
+];
+
+export async function runOnModel(script: Script): Promise<StepRecord[]> {
+  const queue = new UiQueue();
+  let events: EngineEvent[] = [];
+  let taken = 0;
+  // Set once the engine exists; nothing reads it before.
+  let records: readonly ContentRecord[] = [];
+  /** How many records there were when the task now running was posted. */
+  let postedAfter: number | undefined;
+  const post = (task: () => void) => {
+    const mark = records.length;
+    queue.post(() => {
+      const outer = postedAfter;
+      postedAfter = mark;
+      try {
+        task();
+      } finally {
+        postedAfter = outer;
+      }
+    });
+  };
+  const takeRecords = (upTo: number) => {
+    for (; taken < upTo; taken++) {
+      // The records that stand in the vocabulary as they are; the rest come from the client callbacks.
+      const { type, url = '' } = records[taken];
+      if (type === 'load-event' || type === 'same-document' || type === 'navigation-aborted') {
+        events.push({ type, url: path(url) });
+      }
+    }
+  };
+  const report = (event: EngineEvent) => {
+    takeRecords(postedAfter ?? records.length);
+    events.push(event);
+  };
+  const client = {
+    shouldOverrideUrlLoading: () => false,
+    onPageStarted: (url: string) => report({ type: 'committed', url: path(url) }),
+    onPageCommitVisible: () => undefined,
+    onPageFinished: () => undefined,
+    onReceivedError: () => undefined,
+    onProgressChanged: (percent: number) => {
+      if (percent === 10) report({ type: 'loading-started' });
+      if (percent === 100) report({ type: 'loading-stopped' });
+    },
+    onDownloadStart: () => undefined,
+    doUpdateVisitedHistory: () => undefined,
+  };
+  // Asserted, not checked, until the model offers the whole surface; then
+  // `const engine: ScriptedEngine = new WebEngine(...)` checks it.
+  const engine = new WebEngine(() => client, post) as unknown as ScriptedEngine;
+  const missing = surface.filter((name) => !(name in engine));
+  if (missing.length) throw new Error(`The engine model lacks ${missing.join(', ')} of the surface the check drives.`);
+  records = engine.contentEvents;
+  for (const [address, answer] of Object.entries(script.answers ?? {})) {
+    engine.server.set(origin + address, serverAnswer(answer));
+  }
+
+  const releases = new Map<string, () => void>();
+  const perform = (step: Step) => {
+    for (const held of step.hold ?? []) releases.set(held, engine.hold(origin + held));
+    switch (step.do) {
+      case 'load':
+        return engine.loadUrl(origin + step.path);
+      case 'tap':
+        return engine.pageNavigates(origin + step.path);
+      case 'submit':
+        return engine.pageNavigates(origin + step.path, { method: step.method });
+      case 'release': {
+        const release = releases.get(step.path);
+        if (!release) throw new Error(`The script releases ${step.path}, which it never held.`);
+        return release();
+      }
+      case 'back':
+        return engine.goBack();
+      case 'pushState':
+        return engine.pageChangesState(origin + step.path);
+    }
+  };
+
+  const result: StepRecord[] = [];
+  for (const step of script.steps) {
+    events = [];
+    perform(step);
+    await queue.pump();
+    takeRecords(records.length);
+    result.push({ step: describeStep(step), events, currentIndex: engine.currentIndex });
+  }
+  return result;
+}
+
+function serverAnswer(answer: Answer): ServerAnswer {
+  return answer.kind === 'redirect' ? { ...answer, to: origin + answer.to } : answer;
+}
+
+function path(url: string): string {
+  return url.startsWith(origin) ? url.slice(origin.length) : url;
+}
