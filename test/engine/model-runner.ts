@@ -39,17 +39,6 @@ interface ScriptedEngine {
   hold(url: string): () => void;
 }
 
-const surface: ReadonlyArray<keyof ScriptedEngine> = [
-  'server',
-  'contentEvents',
-  'currentIndex',
-  'loadUrl',
-  'goBack',
-  'pageNavigates',
-  'pageChangesState',
-  'hold',
-];
-
 export async function runOnModel(script: Script): Promise<StepRecord[]> {
   const queue = new UiQueue();
   let events: EngineEvent[] = [];
@@ -96,11 +85,7 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
     onDownloadStart: () => undefined,
     doUpdateVisitedHistory: () => undefined,
   };
-  // Asserted, not checked, until the model offers the whole surface; then
-  // `const engine: ScriptedEngine = new WebEngine(...)` checks it.
-  const engine = new WebEngine(() => client, post) as unknown as ScriptedEngine;
-  const missing = surface.filter((name) => !(name in engine));
-  if (missing.length) throw new Error(`The engine model lacks ${missing.join(', ')} of the surface the check drives.`);
+  const engine: ScriptedEngine = new WebEngine(() => client, post);
   records = engine.contentEvents;
   for (const [address, answer] of Object.entries(script.answers ?? {})) {
     engine.server.set(origin + address, serverAnswer(answer));

@@ -172,7 +172,16 @@ const cases: Case[] = [
     then: 'pane',
     url: `${panel}/down`,
   },
-  { name: 'a link to a fragment of the page', server: {}, tap: `${home}#users`, loads: [], then: 'page', url: `${home}#users` },
+  {
+    // The engine reports loading around the move, 10 before it: the bar runs at most until the move.
+    name: 'a link to a fragment of the page',
+    server: {},
+    tap: `${home}#users`,
+    bar: [started, `doUpdateVisitedHistory ${home}#users`],
+    loads: [],
+    then: 'page',
+    url: `${home}#users`,
+  },
   {
     name: 'a form posted to a page, which the engine never offers',
     server: {},

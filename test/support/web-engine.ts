@@ -41,10 +41,14 @@
 //    navigation without a user gesture is dropped, unreported, while a
 //    navigation of the app's (a load, a history step) waits.
 // 7. Same-document navigations: the renderer commits a move to a fragment of
-//    its own document itself (never offered, no NavigationRequest on the
-//    frame, so no progress), as it does pushState and replaceState; a history
-//    step between entries of one document, and a load of a fragment of it,
-//    commit without the network.
+//    its own document itself (never offered), as it does pushState and
+//    replaceState; a history step between entries of one document, and a load
+//    of a fragment of it, commit without the network. Loading still starts
+//    and stops around each of them (the renderer reports the frame loading,
+//    LoadingState::LOADING_WITHOUT_UI), and FrameTreeNode::DidStartLoading
+//    reports the initial progress whatever the loading state, so the client
+//    sees 10, the same-document commit, then 100 (seen on the real engine:
+//    loading started, same-document, loading stopped).
 // 8. android_webview/browser/state_serializer.cc, NavigationControllerWrapper::
 //    Restore: the restored entries come back and LoadIfNecessary loads the
 //    current one at once, as an app navigation (not offered).
@@ -394,11 +398,7 @@ export class WebEngine {
 
   /** The page's history.pushState (or replaceState) to `url`. */
   pageChangesState(url: string, options: { replace?: boolean } = {}): void {
-    this.post(() => {
-      if (this._document) {
-        this._commitSameDocument(url, options.replace ? 'replace' : 'push', false);
-      }
-    });
+    this.post(() => this._rendererSameDocument(url, options.replace ? 'replace' : 'push', false));
   }
 
   // ---- The content layer ----
@@ -431,7 +431,7 @@ export class WebEngine {
   private _navigate(navigation: Navigation): void {
     if (!navigation.browserInitiated && this._staysInDocument(navigation)) {
       // The renderer moves to a fragment of its own document by itself.
-      this._commitSameDocument(navigation.url, 'push', true);
+      this._rendererSameDocument(navigation.url, 'push', true);
       return;
     }
     const pending = this._pending;
@@ -590,6 +590,19 @@ export class WebEngine {
     if (!document.errorPage) {
       this._aw.didFinishLoad(document.url);
     }
+    this._stopIfIdle();
+  }
+
+  /** A same-document navigation the renderer makes by itself: loading starts, it commits, loading stops. */
+  private _rendererSameDocument(url: string, how: 'push' | 'replace', fragment: boolean): void {
+    if (!this._document) {
+      return;
+    }
+    if (!this._isLoading()) {
+      this._content({ type: 'loading-started' });
+    }
+    this._aw.loadProgressChanged(initialProgress);
+    this._commitSameDocument(url, how, fragment);
     this._stopIfIdle();
   }
 

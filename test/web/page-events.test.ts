@@ -223,7 +223,12 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     const engine = s.webView.engine;
     engine.pageChangesState(`${panel}/panel.html?tab=2`);
     await uiThread.pump(order);
-    expect(pageEvents()).toEqual([]);
+    // The engine reports loading around the page's own move; it ends with its 100.
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/panel.html`],
+      ['finished', `${panel}/panel.html?tab=2`],
+    ]);
+    s.events.length = 0;
     await s.controller.goBack();
     await uiThread.pump(order);
     expect(engine.url).toBe(`${panel}/panel.html`);

@@ -197,9 +197,21 @@ export class MainFrameLoads {
     this._failed = true;
   }
 
-  /** The engine's new address for the document (a commit, a fragment, pushState, replaceState). */
-  visited(url: string): void {
+  /**
+   * The engine's new address for the document (a commit, a fragment,
+   * pushState, replaceState). Answers whether it ends the load under way: a
+   * navigation the engine started unasked that reaches this without a commit
+   * stayed within the page (the engine reports loading around such a move
+   * too), and nothing is left to load.
+   */
+  visited(url: string): LoadChange {
     this._current = url;
+    const load = this._underWay;
+    if (load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined) {
+      this._end();
+      return 'ended';
+    }
+    return undefined;
   }
 
   /** The response became a download: the engine's navigation ends there, with no report of its own. */

@@ -178,7 +178,7 @@ export class AndroidPageEvents {
 
   /** The engine's new address for the document: a commit, a move within it, pushState or replaceState. */
   onVisitedHistory(url: string): void {
-    this._loads.visited(url);
+    this._raise(this._loads.visited(url), url);
   }
 
   /**
