@@ -6,7 +6,7 @@
 
 /* eslint-disable @typescript-eslint/no-this-alias -- the Java object a behaviour runs on */
 
-import { WebEngine, type EngineClient, type EngineRequest } from '../support/web-engine';
+import { WebEngine, type EngineClient, type EngineRequest, type ServerAnswer } from '../support/web-engine';
 import { stateOf, type Behaviour, type JavaObject, type JavaWorld } from './java-world';
 import { parcelBehaviours, webViewStateBehaviours } from './web-view-state';
 
@@ -848,9 +848,23 @@ function engineClient(world: JavaWorld, view: JavaObject): EngineClient | undefi
   };
 }
 
+/**
+ * What the server answers the web views created from now on, to begin with:
+ * a launch loads its first page before a check could script the new engine.
+ */
+export function serverForNewWebViews(world: JavaWorld): Map<string, ServerAnswer> {
+  return field(world.application, 'newWebViewServer', () => new Map<string, ServerAnswer>());
+}
+
 /** The engine behind a web view (see web-engine.ts): it loads from a scripted server and reports in the engine's order. */
 export function engineOf(world: JavaWorld, view: JavaObject): WebEngine {
-  return field(view, 'engine', () => new WebEngine(() => engineClient(world, view), (task) => world.post(task)));
+  return field(view, 'engine', () => {
+    const engine = new WebEngine(() => engineClient(world, view), (task) => world.post(task));
+    for (const [url, answer] of serverForNewWebViews(world)) {
+      engine.server.set(url, answer);
+    }
+    return engine;
+  });
 }
 
 const webView: Record<string, Behaviour> = {

@@ -326,6 +326,21 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
   });
 });
 
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('a load the shell issued with no page on screen, %s', (order) => {
+  it.each([
+    ['redirected to an address the hook refuses', { kind: 'redirect', to: 'https://wifi-login.example/' }, 'redirect-refused'],
+    ['answered with 204', { kind: 'no-content' }, 'no-document'],
+    ['answered with a download', { kind: 'download' }, 'no-document'],
+  ] as const)('that ends %s fails, saying how, in place of its page-finished', async (_case, answer, end) => {
+    const s = installed();
+    s.webView.engine.server.set(`${panel}/login.html`, answer);
+    await s.controller.loadRequest({ uri: `${panel}/login.html`, method: 'get', headers: {} });
+    await uiThread.pump(order);
+    const ends = s.events.filter(([kind]) => kind === 'finished' || kind === 'error');
+    expect(ends).toEqual([['error', { description: '', code: -1, isForMainFrame: true, endedWithoutPage: end }]]);
+  });
+});
+
 describe('download notices', () => {
   const start = (s: ReturnType<typeof installed>, url: string) =>
     s.webView.downloadListener.onDownloadStart(url, 'UA', 'attachment; filename="r.pdf"', 'application/pdf', 1234);

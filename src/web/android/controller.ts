@@ -177,6 +177,10 @@ export class AndroidWebViewController
   }
 
   restoreState(saved: unknown): boolean {
-    return restoreWebViewState(this.webView, saved);
+    const restored = restoreWebViewState(this.webView, saved);
+    if (restored) {
+      this._events?.onRestored();
+    }
+    return restored;
   }
 }

@@ -71,6 +71,11 @@ export class MainFrameLoads {
     return this._current;
   }
 
+  /** The main frame shows a failed load, over which the owner shows its error. */
+  get showsFailure(): boolean {
+    return this._failed;
+  }
+
   /**
    * The app has issued a load of `url`. It starts a load, unless it only
    * moves to a fragment of the current document, which the engine completes

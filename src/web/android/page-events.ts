@@ -1,4 +1,4 @@
-import type { LoadRequest, PageEventHooks } from '../types';
+import type { LoadError, LoadRequest, PageEventHooks, PagelessEnd } from '../types';
 import { MainFrameLoads, type LoadChange } from './main-frame-loads';
 
 /** A navigation check as the web view client read it off the Java arguments. */
@@ -29,6 +29,11 @@ export const maxRedirectReloads = 20;
 /** The engine's own description of a redirect loop, and its code (WebViewClient.ERROR_REDIRECT_LOOP). */
 export const redirectLoopDescription = 'net::ERR_TOO_MANY_REDIRECTS';
 export const redirectLoopCode = -9;
+
+/** The failure raised for a load that ended without a page where none is left on screen. */
+function pagelessFailure(end: PagelessEnd): LoadError {
+  return { description: '', code: -1, isForMainFrame: true, endedWithoutPage: end };
+}
 
 /** Android's WebViewClient.ERROR_* codes run from -1 (unknown) to -16 (unsafe resource). */
 export function isWebViewErrorCode(code: number): boolean {
@@ -68,6 +73,15 @@ export class AndroidPageEvents {
    */
   private _redirectReloads = 0;
 
+  /**
+   * The load under way is owed a page: the shell issued it (the start page, a
+   * retry, the restored entry's reload) while no page was on screen. If it
+   * ends without a page of its own, nothing would be left on screen but the
+   * web view's empty background, so it fails instead, and the error pane
+   * offers the retry.
+   */
+  private _pageOwed = false;
+
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
@@ -94,8 +108,7 @@ export class AndroidPageEvents {
       this._redirectReloads = 0;
     } else if (this._redirectReloads >= maxRedirectReloads) {
       // Not loaded again: the chain ends here as the engine would end it.
-      this._loads.endedWithoutPage();
-      this.hooks.onLoadError({ description: redirectLoopDescription, code: redirectLoopCode, isForMainFrame: true });
+      this._fail({ description: redirectLoopDescription, code: redirectLoopCode, isForMainFrame: true });
       return;
     }
     if (this._offer(check.url, check.headers)) {
@@ -104,7 +117,7 @@ export class AndroidPageEvents {
       }
     } else if (this._loads.refused(check)) {
       // The load this navigation ended (redirected, or aborted by a tap) ends here, short of a page.
-      this.hooks.onPageFinished(check.url);
+      this._endedShort(check.url, check.isRedirect ? 'redirect-refused' : 'no-document');
     }
   }
 
@@ -122,8 +135,20 @@ export class AndroidPageEvents {
    * chain before it is over. The shell counts its own loads as under way.
    */
   onShellLoad(uri: string): void {
+    const owed = this._noPageOnScreen();
     this._redirectReloads = 0;
     this._loads.issued(uri);
+    this._pageOwed = owed;
+  }
+
+  /**
+   * The web view brought a saved history back for the shell and reloads its
+   * current entry by itself; that load starts with the engine's first
+   * progress report, as a history step does.
+   */
+  onRestored(): void {
+    this._redirectReloads = 0;
+    this._pageOwed = this._noPageOnScreen();
   }
 
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
@@ -146,15 +171,18 @@ export class AndroidPageEvents {
     if (!isWebViewErrorCode(report.errorCode)) {
       return;
     }
+    const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
     if (report.isForMainFrame) {
-      this._loads.failed();
+      this._fail(error);
+    } else {
+      this.hooks.onLoadError(error);
     }
-    this.hooks.onLoadError({ description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame });
   }
 
   /** The engine's page-started, which it reports when the main frame commits. */
   onPageStarted(url: string): void {
     this._reissuedDownload = undefined;
+    this._pageOwed = false;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
   }
@@ -162,7 +190,8 @@ export class AndroidPageEvents {
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
     if (this._loads.finished(url)) {
-      this.hooks.onPageFinished(url);
+      // A committed load's own page-finished finds nothing owed any more.
+      this._endedShort(url, 'no-document');
     }
   }
 
@@ -189,15 +218,40 @@ export class AndroidPageEvents {
     if (change === 'started') {
       this.hooks.onPageStarted(url);
     } else if (change === 'ended') {
-      this.hooks.onPageFinished(url);
+      this._endedShort(url, 'no-document');
     }
   }
 
   /** The load under way ended without a page and without a report of the engine's. */
   private _endWithoutPage(url: string): void {
     if (this._loads.endedWithoutPage()) {
-      this.hooks.onPageFinished(url);
+      this._endedShort(url, 'no-document');
     }
+  }
+
+  /**
+   * The load under way has ended, without a page of its own unless it
+   * committed one: the shell's page-finished, or, for a load owed a page, the
+   * failure that puts the error pane up.
+   */
+  private _endedShort(url: string, end: PagelessEnd): void {
+    if (!this._pageOwed) {
+      this.hooks.onPageFinished(url);
+      return;
+    }
+    this._fail(pagelessFailure(end));
+  }
+
+  /** A main-frame failure: it ends the load under way, and the error pane takes the screen. */
+  private _fail(error: LoadError): void {
+    this._pageOwed = false;
+    this._loads.failed();
+    this.hooks.onLoadError(error);
+  }
+
+  /** Nothing has committed yet, or the main frame shows a failure (the error pane is up). */
+  private _noPageOnScreen(): boolean {
+    return this._loads.current === undefined || this._loads.showsFailure;
   }
 
   /**
