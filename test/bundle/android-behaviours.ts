@@ -8,7 +8,7 @@
 
 import { WebEngine, type EngineClient, type EngineRequest, type ServerAnswer } from '../support/web-engine';
 import { stateOf, type Behaviour, type JavaObject, type JavaWorld } from './java-world';
-import { parcelBehaviours, webViewStateBehaviours } from './web-view-state';
+import { backForwardList, parcelBehaviours, webViewStateBehaviours } from './web-view-state';
 
 /** A Java-side field of `object`, out of the script's sight. */
 export function field<T>(object: JavaObject, key: string, initial?: () => T): T {
@@ -880,6 +880,14 @@ const webView: Record<string, Behaviour> = {
   },
   stopLoading(world) {
     engineOf(world, this).stopLoading();
+  },
+  goBackOrForward(world, steps: number) {
+    engineOf(world, this).goBackOrForward(steps);
+  },
+  /** WebViewChromium.copyBackForwardList: the current index counts from an entry still pending. */
+  copyBackForwardList(world) {
+    const engine = engineOf(world, this);
+    return backForwardList(world, engine.history, engine.currentIndex);
   },
   destroy() {
     setField(this, 'destroyed', true);

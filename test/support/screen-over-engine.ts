@@ -1,7 +1,8 @@
 // The real screen and state over the real Android web view code, with the
 // engine model behind the web view: the harness of the whole-navigation
 // tests. Every message the engine posts and every timer turn is followed by a
-// frame, and the engine's trace notes whether that frame shows the bar.
+// frame, and the engine's trace notes what that frame shows: the bar
+// ('frame: bar'), the error pane ('frame: pane') or neither ('frame: -').
 
 import { Label, type GridLayout, type Page, type View } from '@nativescript/core';
 import { expect } from 'vitest';
@@ -54,7 +55,7 @@ export async function openScreen(order: QueueOrder, server: Record<string, Serve
   const paneShown = () => stack.children[0]?.nativeView !== webView;
   const frame = () => {
     fake.runFrame();
-    engine.trace.push(barShown() ? 'frame: bar' : 'frame: -');
+    engine.trace.push(barShown() ? 'frame: bar' : paneShown() ? 'frame: pane' : 'frame: -');
   };
   const pump = () => uiThread.pump(order, frame);
   /** The texts of the pane on screen, in the order screen readers take them. */

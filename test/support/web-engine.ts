@@ -36,7 +36,10 @@
 //    server answers; DidStopLoading reports 100 once nothing is loading.
 // 5. NavigationControllerImpl::GetCurrentEntryIndex (navigation_controller_
 //    impl.cc) answers the pending entry's index while a history step waits,
-//    else the last committed one; canGoBack and goBack count from it.
+//    else the last committed one; canGoBack, goBack and goBackOrForward
+//    (GoToOffset) count from it, and so does the back/forward list's current
+//    index (copyBackForwardList: NavigationControllerAndroid::
+//    GetNavigationHistory returns GetCurrentEntryIndex).
 // 6. Navigator::ShouldIgnoreIncomingRendererRequest (navigator.cc): a page's
 //    navigation without a user gesture is dropped, unreported, while a
 //    navigation of the app's (a load, a history step) waits.
@@ -374,10 +377,13 @@ export class WebEngine {
 
   goBack(): void {
     this.trace.push('goBack');
-    const target = this.currentIndex - 1;
-    if (target >= 0) {
-      this._navigate({ url: this._entries[target].url, method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: target, redirects: 0 });
-    }
+    this._goToOffset(-1);
+  }
+
+  /** goBackOrForward: NavigationController::GoToOffset, `offset` entries from the current one. */
+  goBackOrForward(offset: number): void {
+    this.trace.push(`goBackOrForward ${offset}`);
+    this._goToOffset(offset);
   }
 
   /** restoreState: the saved entries come back and the current one is loaded at once. */
@@ -432,6 +438,14 @@ export class WebEngine {
   }
 
   // ---- The content layer ----
+
+  /** A history step, counted from the current entry (the pending one while a step waits); none past either end. */
+  private _goToOffset(offset: number): void {
+    const target = this.currentIndex + offset;
+    if (offset !== 0 && target >= 0 && target < this._entries.length) {
+      this._navigate({ url: this._entries[target].url, method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: target, redirects: 0 });
+    }
+  }
 
   private _content(event: ContentEvent): void {
     this.contentEvents.push(event);
