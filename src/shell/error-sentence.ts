@@ -1,6 +1,11 @@
 // The sentence the error pane leads with after a failed main-frame load,
 // chosen from what the engine reported: the net error's name in its
 // description first, Android's error code where the name has no sentence.
+// A load that ended without a page and left none on screen has words of its
+// own, as the engine reported no failure for it.
+
+import type { PagelessEnd } from '../web/types';
+import type { LoadFailure } from './layout';
 
 /** Shown, alone, for a failure that comes without a description. */
 export const fallbackErrorText = 'Bağlantı kurulamadı.';
@@ -88,3 +93,16 @@ export function errorSentence(description: string, code: number): string {
   const chosen = (name === undefined ? undefined : sentenceForName(name)) ?? sentenceByCode.get(code) ?? 'other';
   return errorSentences[chosen];
 }
+
+/** A refused address: the panel's page led somewhere the app does not go. */
+export const refusedAddressText = 'Panel sayfası izin verilmeyen bir adrese yönlendirildi.';
+/** A refused redirect of the panel's first page is what a Wi-Fi that wants a sign-in does. */
+export const captiveNetworkHint = 'Bağlı olduğunuz Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın, sonra tekrar deneyin.';
+export const noPageText = 'Panel sayfası açılamadı.';
+
+/** The pane's words for a load that ended without a page (the usual hint where none is given). */
+export const pagelessWordings: { readonly [end in PagelessEnd]: NonNullable<LoadFailure['wording']> } = {
+  'redirect-refused': { message: refusedAddressText, hint: captiveNetworkHint },
+  'no-document': { message: noPageText },
+  'document-refused': { message: refusedAddressText },
+};

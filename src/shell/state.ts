@@ -3,7 +3,7 @@ import { webViewPlatform, type WebViewController } from '../web/controller';
 import { reportIgnoredFailure, unawaited } from '../failures';
 import type { LoadError, LoadRequest, NavigationDecision, NavigationRequest, PageEventHooks } from '../web/types';
 import { _isAllowedUrl } from './allow-list';
-import { fallbackErrorText } from './error-sentence';
+import { fallbackErrorText, pagelessWordings } from './error-sentence';
 import type { LoadFailure } from './layout';
 import { ScreenState } from './screen-state';
 
@@ -195,7 +195,12 @@ export class _PanelShellState extends ScreenState {
         const state = mountedState();
         state?.setState(() => {
           state._isLoading = false;
-          state._loadFailure = { description: error.description, code: error.code };
+          const ending = error.endedWithoutPage;
+          state._loadFailure = {
+            description: error.description,
+            code: error.code,
+            ...(ending === undefined ? {} : { wording: pagelessWordings[ending] }),
+          };
         });
       },
     };

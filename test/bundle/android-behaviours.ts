@@ -6,9 +6,9 @@
 
 /* eslint-disable @typescript-eslint/no-this-alias -- the Java object a behaviour runs on */
 
-import { WebEngine, type EngineClient, type EngineRequest } from '../support/web-engine';
+import { WebEngine, type EngineClient, type EngineRequest, type ServerAnswer } from '../support/web-engine';
 import { stateOf, type Behaviour, type JavaObject, type JavaWorld } from './java-world';
-import { parcelBehaviours, webViewStateBehaviours } from './web-view-state';
+import { backForwardList, parcelBehaviours, webViewStateBehaviours } from './web-view-state';
 
 /** A Java-side field of `object`, out of the script's sight. */
 export function field<T>(object: JavaObject, key: string, initial?: () => T): T {
@@ -848,9 +848,23 @@ function engineClient(world: JavaWorld, view: JavaObject): EngineClient | undefi
   };
 }
 
+/**
+ * What the server answers the web views created from now on, to begin with:
+ * a launch loads its first page before a check could script the new engine.
+ */
+export function serverForNewWebViews(world: JavaWorld): Map<string, ServerAnswer> {
+  return field(world.application, 'newWebViewServer', () => new Map<string, ServerAnswer>());
+}
+
 /** The engine behind a web view (see web-engine.ts): it loads from a scripted server and reports in the engine's order. */
 export function engineOf(world: JavaWorld, view: JavaObject): WebEngine {
-  return field(view, 'engine', () => new WebEngine(() => engineClient(world, view), (task) => world.post(task)));
+  return field(view, 'engine', () => {
+    const engine = new WebEngine(() => engineClient(world, view), (task) => world.post(task));
+    for (const [url, answer] of serverForNewWebViews(world)) {
+      engine.server.set(url, answer);
+    }
+    return engine;
+  });
 }
 
 const webView: Record<string, Behaviour> = {
@@ -866,6 +880,14 @@ const webView: Record<string, Behaviour> = {
   },
   stopLoading(world) {
     engineOf(world, this).stopLoading();
+  },
+  goBackOrForward(world, steps: number) {
+    engineOf(world, this).goBackOrForward(steps);
+  },
+  /** WebViewChromium.copyBackForwardList: the current index counts from an entry still pending. */
+  copyBackForwardList(world) {
+    const engine = engineOf(world, this);
+    return backForwardList(world, engine.history, engine.currentIndex);
   },
   destroy() {
     setField(this, 'destroyed', true);

@@ -38,7 +38,7 @@ export function shownWebView(world: JavaWorld, activity: JavaObject): JavaObject
   return webViews(world).find((view) => isOnScreen(world, activity, view));
 }
 
-function check(problems: string[], holds: boolean, problem: string): void {
+export function check(problems: string[], holds: boolean, problem: string): void {
   if (!holds) {
     problems.push(problem);
   }
@@ -317,7 +317,7 @@ export const networkRetryCases: readonly (readonly [string, NetworkCase, boolean
 ];
 
 /** Whether the loading bar is in the activity's window. */
-function barShown(world: JavaWorld, activity: JavaObject): boolean {
+export function barShown(world: JavaWorld, activity: JavaObject): boolean {
   return world
     .instancesOf('com.google.android.material.progressindicator.LinearProgressIndicator')
     .some((bar) => isOnScreen(world, activity, bar));
@@ -416,6 +416,20 @@ export const navigationSequences: readonly NavigationSequence[] = [
     },
     bar: [`loadUrl ${page('/toggle')}`, `onPageFinished ${page('/ack')}`],
     loads: [page('/toggle'), page('/ack')],
+  },
+  {
+    name: 'a link redirected to another host: the bar ends, the page stays',
+    server: { [page('/out')]: { kind: 'redirect', to: 'https://elsewhere.example/landing' } },
+    run: async (engine, settle) => {
+      // The server takes its time over the redirect, long enough for frames.
+      const release = engine.hold(page('/out'));
+      engine.pageNavigates(page('/out'));
+      await settle();
+      release();
+      await settle();
+    },
+    bar: [`loadUrl ${page('/out')}`, 'shouldOverrideUrlLoading https://elsewhere.example/landing taken over'],
+    loads: [page('/out')],
   },
   {
     name: 'a form posted to a page: the bar from the submit to the page',
@@ -790,15 +804,15 @@ export function missingWebViewPaneProblems(world: JavaWorld, activity: JavaObjec
   return problems;
 }
 
-/** Taps the retry button on screen. */
-async function tapRetry(world: JavaWorld, activity: JavaObject): Promise<string[]> {
+/** Taps the retry button on screen and runs the main thread (in the order given) until it is quiet. */
+export async function tapRetry(world: JavaWorld, activity: JavaObject, pump: Parameters<JavaWorld['pump']>[0] = {}): Promise<string[]> {
   const button = world.instancesOf('com.google.android.material.button.MaterialButton').find((b) => isOnScreen(world, activity, b));
   if (!button) {
     return ['The error pane has no button.'];
   }
   const listener = world.callsOn(button, 'setOnClickListener').at(-1)?.args[0];
   world.callFromJava(listener, 'onClick', button);
-  await world.pump();
+  await world.pump(pump);
   return [];
 }
 

@@ -20,10 +20,12 @@ function bundleMap(bundle: JavaObject): Map<string, unknown> {
   return field<Map<string, unknown>>(bundle, 'map', () => new Map());
 }
 
-function backForwardList(world: JavaWorld, history: readonly string[], index: number): JavaObject {
+export function backForwardList(world: JavaWorld, history: readonly string[], index: number): JavaObject {
+  const items = [...history];
   return world.create('android.webkit.WebBackForwardList', [], undefined, {
-    getSize: () => history.length,
+    getSize: () => items.length,
     getCurrentIndex: () => index,
+    getItemAtIndex: (at: number) => world.create('android.webkit.WebHistoryItem', [], undefined, { getUrl: () => items[at] }),
   });
 }
 

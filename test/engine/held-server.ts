@@ -95,10 +95,12 @@ export class HeldServer {
     const headers = { 'cache-control': 'no-store' };
     const answer = this.answers[path] ?? { kind: 'page' };
     switch (answer.kind) {
-      case 'page':
+      case 'page': {
         response.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
-        response.end(`<!doctype html><html><head><title>${path}</title></head><body style="margin:0"><p>${path}</p>${this.markup}</body></html>`);
+        const image = answer.subresource === undefined ? '' : `<img src="${answer.subresource}" alt="">`;
+        response.end(`<!doctype html><html><head><title>${path}</title></head><body style="margin:0"><p>${path}</p>${image}${this.markup}</body></html>`);
         return;
+      }
       case 'no-content':
         response.writeHead(204, headers);
         response.end();

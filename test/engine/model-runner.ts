@@ -4,6 +4,9 @@
 // vocabulary:
 //
 // - loading started / stopped: the client's onProgressChanged(10) / (100);
+//   DevTools names the frame's loading state at each such report, so a 100
+//   posted while the frame still loads (a document that stops while a
+//   navigation waits) stands as loading started;
 // - committed: the client's onPageStarted;
 // - load event, same-document, navigation aborted: the model's content
 //   records, which the client callbacks cannot tell apart (a page-finished is
@@ -32,11 +35,14 @@ interface ScriptedEngine {
   readonly server: Map<string, ServerAnswer>;
   readonly contentEvents: readonly ContentRecord[];
   readonly currentIndex: number;
+  readonly loading: boolean;
   loadUrl(url: string): void;
   goBack(): void;
   pageNavigates(url: string, options?: { hasGesture?: boolean; method?: 'GET' | 'POST' }): void;
   pageChangesState(url: string, options?: { replace?: boolean }): void;
   hold(url: string): () => void;
+  holdLoadEvent(url: string): () => void;
+  stopLoading(): void;
 }
 
 export async function runOnModel(script: Script): Promise<StepRecord[]> {
@@ -47,15 +53,21 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   let records: readonly ContentRecord[] = [];
   /** How many records there were when the task now running was posted. */
   let postedAfter: number | undefined;
+  /** Whether the main frame loaded when the task now running was posted. */
+  let postedWhileLoading = false;
+  // Set once the engine exists; nothing is posted before.
+  let loadingNow = () => false;
   const post = (task: () => void) => {
     const mark = records.length;
+    const loading = loadingNow();
     queue.post(() => {
-      const outer = postedAfter;
+      const outer = [postedAfter, postedWhileLoading] as const;
       postedAfter = mark;
+      postedWhileLoading = loading;
       try {
         task();
       } finally {
-        postedAfter = outer;
+        [postedAfter, postedWhileLoading] = outer;
       }
     });
   };
@@ -80,20 +92,26 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
     onReceivedError: () => undefined,
     onProgressChanged: (percent: number) => {
       if (percent === 10) report({ type: 'loading-started' });
-      if (percent === 100) report({ type: 'loading-stopped' });
+      if (percent === 100) report({ type: postedWhileLoading ? 'loading-started' : 'loading-stopped' });
     },
     onDownloadStart: () => undefined,
     doUpdateVisitedHistory: () => undefined,
   };
   const engine: ScriptedEngine = new WebEngine(() => client, post);
   records = engine.contentEvents;
+  loadingNow = () => engine.loading;
   for (const [address, answer] of Object.entries(script.answers ?? {})) {
     engine.server.set(origin + address, serverAnswer(answer));
   }
 
+  // A held subresource holds the load event of the page that loads it.
+  const pageOf = new Map(Object.entries(script.answers ?? {}).flatMap(([page, answer]) => (answer.kind === 'page' && answer.subresource ? [[answer.subresource, page] as const] : [])));
   const releases = new Map<string, () => void>();
   const perform = (step: Step) => {
-    for (const held of step.hold ?? []) releases.set(held, engine.hold(origin + held));
+    for (const held of step.hold ?? []) {
+      const page = pageOf.get(held);
+      releases.set(held, page === undefined ? engine.hold(origin + held) : engine.holdLoadEvent(origin + page));
+    }
     switch (step.do) {
       case 'load':
         return engine.loadUrl(origin + step.path);
@@ -110,6 +128,9 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
         return engine.goBack();
       case 'pushState':
         return engine.pageChangesState(origin + step.path);
+      case 'stop-and-back':
+        engine.stopLoading();
+        return engine.goBack();
     }
   };
 

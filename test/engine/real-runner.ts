@@ -167,18 +167,32 @@ class Tab {
         this._server.release(step.path);
         return;
       case 'back': {
-        const { currentIndex, entries } = (await this._send('Page.getNavigationHistory')) as {
-          currentIndex: number;
-          entries: Array<{ id: number }>;
-        };
+        const entryId = await this._previousEntry();
         // NavigationController::GoToIndex, as the app's goBack asks.
-        this._background(this._send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id }));
+        this._background(this._send('Page.navigateToHistoryEntry', { entryId }));
         return;
       }
       case 'pushState':
         await this._evaluate(`history.pushState(null, '', ${JSON.stringify(step.path)})`);
         return;
+      case 'stop-and-back': {
+        const entryId = await this._previousEntry();
+        // WebContents::Stop, then NavigationController::GoToIndex, sent together as the app makes
+        // the two calls in one turn of its thread.
+        this._background(this._send('Page.stopLoading'));
+        this._background(this._send('Page.navigateToHistoryEntry', { entryId }));
+        return;
+      }
     }
+  }
+
+  /** The id of the history entry before the current one. */
+  private async _previousEntry(): Promise<number> {
+    const { currentIndex, entries } = (await this._send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: Array<{ id: number }>;
+    };
+    return entries[currentIndex - 1].id;
   }
 
   /** A real tap on the page's target for a step, as input: the engine sees a user gesture. */

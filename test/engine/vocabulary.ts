@@ -13,15 +13,17 @@ export type EngineEvent =
 
 /** What the scripted server answers for a path; a path not listed answers with a page. */
 export type Answer =
-  | { readonly kind: 'page' }
+  /** A page; with `subresource`, it loads an image from that path, so its load event waits for that answer. */
+  | { readonly kind: 'page'; readonly subresource?: string }
   | { readonly kind: 'no-content' }
   | { readonly kind: 'redirect'; readonly to: string; readonly status?: 301 | 302 | 303 | 307 | 308 };
 
 /**
  * One step of a script: the app's loadUrl, a tap on a link of the page, a
  * submission of the page's form, the server's answer for a held path, the
- * app's goBack, the page's history.pushState. `hold` lists paths whose answer
- * the server holds from before the step until a `release` step.
+ * app's goBack, the page's history.pushState, the app's stopLoading and
+ * goBack one right after the other. `hold` lists paths whose answer the server
+ * holds from before the step until a `release` step.
  */
 export type Step = (
   | { readonly do: 'load'; readonly path: string }
@@ -30,6 +32,7 @@ export type Step = (
   | { readonly do: 'release'; readonly path: string }
   | { readonly do: 'back' }
   | { readonly do: 'pushState'; readonly path: string }
+  | { readonly do: 'stop-and-back' }
 ) & { readonly hold?: readonly string[] };
 
 export interface Script {
@@ -60,6 +63,8 @@ export function describeStep(step: Step): string {
       return `goBack${held}`;
     case 'pushState':
       return `pushState ${step.path}${held}`;
+    case 'stop-and-back':
+      return `stopLoading, goBack${held}`;
   }
 }
 
@@ -146,6 +151,17 @@ export const scripts: readonly Script[] = [
     steps: [
       { do: 'load', path: '/start' },
       { do: 'pushState', path: '/start/state' },
+    ],
+  },
+  {
+    // What the app does at the commit of a page it refuses: the page still loads (an image the
+    // server holds), and the app stops it and steps back at once.
+    name: 'form POST -> page, stopped while it loads and back',
+    answers: { '/session': { kind: 'page', subresource: '/session.png' } },
+    steps: [
+      { do: 'load', path: '/login' },
+      { do: 'submit', path: '/session', method: 'POST', hold: ['/session.png'] },
+      { do: 'stop-and-back' },
     ],
   },
   {

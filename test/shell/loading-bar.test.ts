@@ -1,73 +1,6 @@
-import type { GridLayout, Page, View } from '@nativescript/core';
 import { describe, expect, it } from 'vitest';
-import { FilledButton } from '../../src/material/filled-button';
-import { LinearProgress } from '../../src/material/linear-progress';
-import { PanelShell } from '../../src/shell/screen';
-import { panelTheme } from '../../src/theme';
-import { registerWith } from '../../src/web/android/register';
-import { FakeWebView, uiThread, type FakeMaterialButton } from '../support/android';
-import { activityWithConnectivity, FakeConnectivityManager } from '../support/android-network';
-import { fakeShellPlatform } from '../support/shell-platform';
+import { barRuns, expectBarBetween, home, openScreen, panel, startUrl, type Screen } from '../support/screen-over-engine';
 import { timerTurn, type QueueOrder, type ServerAnswer } from '../support/web-engine';
-
-const panel = 'https://panel.kaldrin.example';
-const startUrl = `${panel}/login.html?next=panel.html`;
-const home = `${panel}/panel.html`;
-
-type StandInView = View & { _setupUI(c: unknown): void; callLoaded(): void; descendants(): View[] };
-
-/**
- * The real screen and state over the real Android web view code, with the
- * engine model behind the web view. Every message the engine posts and every
- * timer turn is followed by a frame, and the trace notes whether that frame
- * shows the bar.
- */
-async function openScreen(order: QueueOrder, server: Record<string, ServerAnswer> = {}) {
-  registerWith();
-  const fake = fakeShellPlatform();
-  const page = new PanelShell(fake.platform).createPage(panelTheme()) as Page & StandInView;
-  page._setupUI(activityWithConnectivity(new FakeConnectivityManager()));
-  page.callLoaded();
-  // The server answers the start page on a later turn: there is time to script it.
-  const webView = FakeWebView.created.at(-1)!;
-  const engine = webView.engine;
-  for (const [url, answer] of Object.entries(server)) engine.server.set(url, answer);
-  const stack = page.content as GridLayout & { children: View[] };
-  const barShown = () => stack.children.some((v) => v instanceof LinearProgress);
-  const paneShown = () => stack.children[0]?.nativeView !== webView;
-  const frame = () => {
-    fake.runFrame();
-    engine.trace.push(barShown() ? 'frame: bar' : 'frame: -');
-  };
-  const pump = () => uiThread.pump(order, frame);
-  frame();
-  return { engine, webView, stack, fake, barShown, paneShown, frame, pump };
-}
-
-/** The frames of a trace, with the index of each in it. */
-function frames(trace: readonly string[]): Array<[index: number, bar: boolean]> {
-  return trace.flatMap((entry, i): Array<[number, boolean]> => (entry.startsWith('frame: ') ? [[i, entry === 'frame: bar']] : []));
-}
-
-/** The bar as it went over the frames, runs of the same state folded: e.g. ['-', 'bar', '-']. */
-function barRuns(trace: readonly string[]): string[] {
-  return frames(trace)
-    .map(([, bar]) => (bar ? 'bar' : '-'))
-    .filter((state, i, all) => i === 0 || all[i - 1] !== state);
-}
-
-/**
- * The bar shows on every frame after the first `from` entry and before the
- * last `to` entry, and on no other frame.
- */
-function expectBarBetween(trace: readonly string[], from: string, to: string): void {
-  const start = trace.indexOf(from);
-  const end = trace.lastIndexOf(to);
-  expect(start, `${from} in ${trace.join('\n')}`).toBeGreaterThanOrEqual(0);
-  expect(end, `${to} in ${trace.join('\n')}`).toBeGreaterThan(start);
-  const wrong = frames(trace).filter(([i, bar]) => bar !== (i > start && i < end));
-  expect(wrong.map(([i]) => trace.slice(Math.max(0, i - 3), i + 1)), trace.join('\n')).toEqual([]);
-}
 
 interface Case {
   readonly name: string;
@@ -225,7 +158,7 @@ const cases: Case[] = [
 ];
 
 /** Runs every message and timer turn until the engine holds nothing but `url`'s answer. */
-async function untilWaiting(s: Awaited<ReturnType<typeof openScreen>>, url: string): Promise<void> {
+async function untilWaiting(s: Screen, url: string): Promise<void> {
   await s.pump();
   expect([s.engine.pending, s.webView.loads().at(-1)?.[0]]).toEqual([true, url]);
 }
@@ -333,9 +266,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     s.engine.server.delete(startUrl);
     s.engine.trace.length = 0;
 
-    const button = (s.stack.children[0] as StandInView).descendants().find((v) => v instanceof FilledButton)!;
-    (button.nativeView as FakeMaterialButton).clickListener!.onClick();
-    await s.pump();
+    await s.tapRetry();
 
     expectBarBetween(s.engine.trace, `loadUrl ${startUrl}`, `onPageFinished ${startUrl}`);
     expect(s.paneShown()).toBe(false);

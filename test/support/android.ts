@@ -221,6 +221,16 @@ export class FakeWebView extends FakeViewGroup {
     this.log.push(['stopLoading']);
     this.engine.stopLoading();
   }
+  goBackOrForward(steps: number): void {
+    this.use();
+    this.log.push(['goBackOrForward', steps]);
+    this.engine.goBackOrForward(steps);
+  }
+  /** The back/forward list as the engine has it now, its current index counted from an entry still pending. */
+  copyBackForwardList(): FakeBackForwardList {
+    this.use();
+    return this.backForwardList(this.engine.currentIndex);
+  }
   destroy(): void {
     this.destroyed = true;
   }
@@ -281,9 +291,8 @@ export class FakeWebView extends FakeViewGroup {
     this.engine.restore(saved.history, saved.index);
     return this.backForwardList();
   }
-  private backForwardList(): FakeBackForwardList {
+  private backForwardList(index = this.engine.index): FakeBackForwardList {
     const items = [...this.engine.history];
-    const index = this.engine.index;
     return { getSize: () => items.length, getCurrentIndex: () => index, getItemAtIndex: (i: number) => ({ getUrl: () => items[i] }) };
   }
 }

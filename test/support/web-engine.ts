@@ -36,7 +36,10 @@
 //    server answers; DidStopLoading reports 100 once nothing is loading.
 // 5. NavigationControllerImpl::GetCurrentEntryIndex (navigation_controller_
 //    impl.cc) answers the pending entry's index while a history step waits,
-//    else the last committed one; canGoBack and goBack count from it.
+//    else the last committed one; canGoBack, goBack and goBackOrForward
+//    (GoToOffset) count from it, and so does the back/forward list's current
+//    index (copyBackForwardList: NavigationControllerAndroid::
+//    GetNavigationHistory returns GetCurrentEntryIndex).
 // 6. Navigator::ShouldIgnoreIncomingRendererRequest (navigator.cc): a page's
 //    navigation without a user gesture is dropped, unreported, while a
 //    navigation of the app's (a load, a history step) waits.
@@ -52,6 +55,16 @@
 // 8. android_webview/browser/state_serializer.cc, NavigationControllerWrapper::
 //    Restore: the restored entries come back and LoadIfNecessary loads the
 //    current one at once, as an app navigation (not offered).
+// 9. stopLoading (FrameTreeNode::StopLoading): a waiting navigation is aborted
+//    at once; the document is the renderer's to stop (RenderFrameHostManager::
+//    Stop), so one still loading stops a turn later, after a goBack made in
+//    the same turn has begun: FrameLoader::StopAllLoaders cancels its parsing
+//    (Document::CancelParsing: no load event) and its loader reports the load
+//    cancelled (DocumentLoader::StopLoading → LoadFailed → DidFailLoad,
+//    ERR_ABORTED). The frame then stops loading (FrameTreeNode::
+//    DidStopLoading), which reports the final progress even while the goBack
+//    waits (seen on the real engine: loading started twice, no load event,
+//    then the step's commit).
 //
 // The android_webview layer (AndroidWebViewLayer below) maps those decisions
 // to the client's callbacks, each posted to the UI thread's queue as
@@ -68,6 +81,8 @@
 //   cross-document commits only.
 // - didFinishLoadInPrimaryMainFrame notes the document whose load event
 //   fired; didStopLoading posts onPageFinished for it once nothing is loading.
+//   didFailLoad (a committed document's load cancelled, ERR_ABORTED) posts
+//   onPageFinished for it (processFailedLoad).
 //   loadProgressChanged posts onProgressChanged; the engine's own order has
 //   that page-finished before the 100 of the same stop.
 // - AwContentsClientBridge.onReceivedError: a failed main-frame load commits
@@ -244,6 +259,11 @@ class AndroidWebViewLayer {
     this._lastDidFinishLoadUrl = url;
   }
 
+  /** didFailLoad for the primary main frame's committed document, ERR_ABORTED: processFailedLoad posts onPageFinished. */
+  didFailLoad(url: string): void {
+    this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
+  }
+
   didStopLoading(url: string | undefined): void {
     if (url !== undefined && url === this._lastDidFinishLoadUrl) {
       this._lastDidFinishLoadUrl = undefined;
@@ -315,6 +335,11 @@ export class WebEngine {
     return this._entries[this.index]?.url;
   }
 
+  /** Whether the main frame loads: a navigation waits, or the document's load event is still to come. */
+  get loading(): boolean {
+    return this._isLoading();
+  }
+
   /** Whether a navigation is waiting (for the server, or for its commit). */
   get pending(): boolean {
     return this._pending !== undefined;
@@ -352,10 +377,13 @@ export class WebEngine {
 
   goBack(): void {
     this.trace.push('goBack');
-    const target = this.currentIndex - 1;
-    if (target >= 0) {
-      this._navigate({ url: this._entries[target].url, method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: target, redirects: 0 });
-    }
+    this._goToOffset(-1);
+  }
+
+  /** goBackOrForward: NavigationController::GoToOffset, `offset` entries from the current one. */
+  goBackOrForward(offset: number): void {
+    this.trace.push(`goBackOrForward ${offset}`);
+    this._goToOffset(offset);
   }
 
   /** restoreState: the saved entries come back and the current one is loaded at once. */
@@ -367,18 +395,26 @@ export class WebEngine {
     this._navigate({ url: history[index], method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: index, redirects: 0 });
   }
 
-  /** FrameTreeNode::StopLoading: the waiting navigation is aborted and the document stops loading. */
+  /**
+   * FrameTreeNode::StopLoading: the waiting navigation is aborted at once;
+   * the document is stopped by its renderer (RenderFrameHostManager::Stop
+   * sends it there), so a document still loading stops on a later turn, after
+   * anything the app does in the same turn (a goBack, say).
+   */
   stopLoading(): void {
     this.trace.push('stopLoading');
     const pending = this._pending;
     if (pending) {
       this._abort(pending);
+      this._stopIfIdle();
     }
     const document = this._document;
     if (document?.loading) {
-      this._loadEvent(document);
-    } else if (pending) {
-      this._stopIfIdle();
+      this.post(() => {
+        if (this._document === document && document.loading) {
+          this._rendererStopped(document);
+        }
+      });
     }
   }
 
@@ -402,6 +438,14 @@ export class WebEngine {
   }
 
   // ---- The content layer ----
+
+  /** A history step, counted from the current entry (the pending one while a step waits); none past either end. */
+  private _goToOffset(offset: number): void {
+    const target = this.currentIndex + offset;
+    if (offset !== 0 && target >= 0 && target < this._entries.length) {
+      this._navigate({ url: this._entries[target].url, method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: target, redirects: 0 });
+    }
+  }
 
   private _content(event: ContentEvent): void {
     this.contentEvents.push(event);
@@ -589,6 +633,36 @@ export class WebEngine {
     this._content({ type: 'load-event', url: document.url });
     if (!document.errorPage) {
       this._aw.didFinishLoad(document.url);
+    }
+    this._documentStopped();
+  }
+
+  /**
+   * The renderer stops a document that still loads (FrameLoader::
+   * StopAllLoaders): Document::CancelParsing suppresses its load event, and
+   * DocumentLoader::StopLoading reports the cancelled load (LoadFailed →
+   * DidFailLoad with ERR_ABORTED), which android_webview posts as
+   * onPageFinished (AwWebContentsObserver.didFailLoad → processFailedLoad).
+   * An error page reports no failure of its own.
+   */
+  private _rendererStopped(document: Document): void {
+    document.loading = false;
+    if (!document.errorPage) {
+      this._aw.didFailLoad(document.url);
+    }
+    this._documentStopped();
+  }
+
+  /**
+   * The document's frame stops loading (RenderFrameHostImpl::DidStopLoading
+   * → FrameTreeNode::DidStopLoading): that reports the final progress even
+   * while a navigation still waits, in which case the frame goes on loading
+   * (DevTools names the frame's state then: still loading).
+   */
+  private _documentStopped(): void {
+    if (this._isLoading()) {
+      this._aw.loadProgressChanged(finalProgress);
+      return;
     }
     this._stopIfIdle();
   }

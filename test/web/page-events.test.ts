@@ -208,14 +208,31 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
   });
 
   it('starts a load at the first progress of a form POST, which is never offered, and ends it with its page', async () => {
+    const askedBefore = s.asked.length;
     s.webView.engine.pageNavigates(`${panel}/login`, { method: 'POST' });
     await uiThread.pump(order);
-    expect(s.asked).toEqual([]);
+    // Never offered: the hook hears of it only at its commit.
+    expect(s.asked.slice(askedBefore)).toEqual([`${panel}/login`]);
     // Until it commits, the navigation's own address is unknown: the start names the page on screen.
     expect(pageEvents()).toEqual([
       ['started', `${panel}/panel.html`],
       ['started', `${panel}/login`],
       ['finished', `${panel}/login`],
+    ]);
+  });
+
+  it('leaves a page a form posted to another host at its commit, and tells the shell nothing of it', async () => {
+    const foreign = 'https://look-alike.example/login';
+    s.webView.engine.pageNavigates(foreign, { method: 'POST' });
+    await uiThread.pump(order);
+    expect(s.webView.engine.url).toBe(`${panel}/panel.html`);
+    // The POST's load ends at the refused commit; the step back is a load of its own, named after the page on screen.
+    expect(pageEvents()).toEqual([
+      ['started', `${panel}/panel.html`],
+      ['finished', `${panel}/panel.html`],
+      ['started', `${panel}/panel.html`],
+      ['started', `${panel}/panel.html`],
+      ['finished', `${panel}/panel.html`],
     ]);
   });
 
@@ -323,6 +340,21 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     await uiThread.pump(order);
     expect(all.webView.loads().at(-1)).toEqual([link, undefined]);
     expect(all.events.filter(([kind]) => kind === 'started')).toEqual([]);
+  });
+});
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('a load the shell issued with no page on screen, %s', (order) => {
+  it.each([
+    ['redirected to an address the hook refuses', { kind: 'redirect', to: 'https://wifi-login.example/' }, 'redirect-refused'],
+    ['answered with 204', { kind: 'no-content' }, 'no-document'],
+    ['answered with a download', { kind: 'download' }, 'no-document'],
+  ] as const)('that ends %s fails, saying how, in place of its page-finished', async (_case, answer, end) => {
+    const s = installed();
+    s.webView.engine.server.set(`${panel}/login.html`, answer);
+    await s.controller.loadRequest({ uri: `${panel}/login.html`, method: 'get', headers: {} });
+    await uiThread.pump(order);
+    const ends = s.events.filter(([kind]) => kind === 'finished' || kind === 'error');
+    expect(ends).toEqual([['error', { description: '', code: -1, isForMainFrame: true, endedWithoutPage: end }]]);
   });
 });
 
@@ -437,6 +469,15 @@ describe('page reports', () => {
     };
     expect(() => report(handle)).not.toThrow();
     expect(tried).toBe(1);
+  });
+
+  it.each([
+    ['stopLoading', (w: FakeWebView) => (w.stopLoading = () => { throw new Error('Calling a method on a destroyed WebView'); })],
+    ['copyBackForwardList', (w: FakeWebView) => (w.copyBackForwardList = () => { throw new Error('java.lang.IllegalStateException'); })],
+  ])('takes a refused commit to the pane when %s throws, and keeps the throw in the app', (_call, breakIt) => {
+    breakIt(s.webView);
+    expect(() => s.client.onPageStarted(s.webView, 'https://look-alike.example/', null)).not.toThrow();
+    expect(s.events).toEqual([['error', { description: '', code: -1, isForMainFrame: true, endedWithoutPage: 'document-refused' }]]);
   });
 
   it('ends only the report whose hook throws or whose data cannot be read', async () => {

@@ -95,6 +95,27 @@ export class AndroidWebViewController
           return false;
         }
       };
+      events.leaveDocument = (choose) => {
+        try {
+          const webView = this.webView;
+          webView.stopLoading();
+          const list = webView.copyBackForwardList();
+          const history: string[] = [];
+          for (let index = 0; index < list.getSize(); index++) {
+            history.push(String(list.getItemAtIndex(index).getUrl()));
+          }
+          // The engine counts the current index from the pending entry, were one waiting.
+          const current = list.getCurrentIndex();
+          const target = choose(history, current);
+          if (target === undefined) {
+            return false;
+          }
+          webView.goBackOrForward(target - current);
+          return true;
+        } catch {
+          return false;
+        }
+      };
       const eventsRef = new WeakRef(events);
       // Kept here as well: the engine's reference alone does not keep the script side alive.
       this._webViewClient = createPanelWebViewClient({
@@ -177,6 +198,10 @@ export class AndroidWebViewController
   }
 
   restoreState(saved: unknown): boolean {
-    return restoreWebViewState(this.webView, saved);
+    const restored = restoreWebViewState(this.webView, saved);
+    if (restored) {
+      this._events?.onRestored();
+    }
+    return restored;
   }
 }

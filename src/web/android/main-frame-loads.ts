@@ -65,10 +65,21 @@ export class MainFrameLoads {
   private _failed = false;
   /** The document in the main frame: the last commit, or the address it moved to within itself. */
   private _current: string | undefined;
+  /**
+   * The main frame holds a document the owner refused and is leaving. That
+   * document reports full progress when it stops, while the way off it still
+   * loads, so full progress ends nothing until the next commit.
+   */
+  private _leaving = false;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
     return this._current;
+  }
+
+  /** The main frame shows a failed load, over which the owner shows its error. */
+  get showsFailure(): boolean {
+    return this._failed;
   }
 
   /**
@@ -135,7 +146,7 @@ export class MainFrameLoads {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      if (load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined) {
+      if (load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined && !this._leaving) {
         // A navigation the engine followed by itself stopped with no report that ends it
         // otherwise: a history step between entries of one document.
         this._end();
@@ -169,7 +180,23 @@ export class MainFrameLoads {
     this._abortedDue = [];
     this._startsDue = 0;
     this._failed = false;
+    this._leaving = false;
     this._current = url;
+  }
+
+  /**
+   * The main frame committed a document the owner refuses, and leaves: it
+   * counts as no page, and the page on screen stays the one before. It ends
+   * the load under way (answers whether there was one); whatever was owed was
+   * posted before this commit.
+   */
+  refusedCommit(): boolean {
+    const had = this._underWay !== undefined;
+    this._end();
+    this._abortedDue = [];
+    this._startsDue = 0;
+    this._leaving = true;
+    return had;
   }
 
   /** The engine's page-finished for `url`: answers whether it ends the load under way. */

@@ -1,4 +1,4 @@
-import type { LoadRequest, PageEventHooks } from '../types';
+import type { LoadError, LoadRequest, PageEventHooks, PagelessEnd } from '../types';
 import { MainFrameLoads, type LoadChange } from './main-frame-loads';
 
 /** A navigation check as the web view client read it off the Java arguments. */
@@ -12,10 +12,20 @@ export interface NavigationCheck {
 
 /** A failed request as the web view client read it. */
 export interface RequestErrorReport {
+  /** The failed request's address ('' when it cannot be read). */
+  readonly url: string;
   readonly errorCode: number;
   readonly description: string;
   readonly isForMainFrame: boolean;
 }
+
+/**
+ * Which load is owed a page, because ending without one would leave nothing
+ * of the panel on screen: the shell's own, issued while no page was on screen
+ * (the start page, a retry, the restored entry's reload), or the step back
+ * from a document the app refused.
+ */
+type PageOwed = 'shell-load' | 'step-back' | undefined;
 
 /**
  * How many redirects in a row are loaded afresh before the chain counts as a
@@ -29,6 +39,21 @@ export const maxRedirectReloads = 20;
 /** The engine's own description of a redirect loop, and its code (WebViewClient.ERROR_REDIRECT_LOOP). */
 export const redirectLoopDescription = 'net::ERR_TOO_MANY_REDIRECTS';
 export const redirectLoopCode = -9;
+
+/** The failure raised for a load that ended without a page where none is left on screen. */
+function pagelessFailure(end: PagelessEnd): LoadError {
+  return { description: '', code: -1, isForMainFrame: true, endedWithoutPage: end };
+}
+
+/** The nearest entry before `current` in a back/forward list at an address `allows` accepts, if any. */
+export function entryToLeaveFor(history: readonly string[], current: number, allows: (url: string) => boolean): number | undefined {
+  for (let index = Math.min(current, history.length) - 1; index >= 0; index--) {
+    if (allows(history[index])) {
+      return index;
+    }
+  }
+  return undefined;
+}
 
 /** Android's WebViewClient.ERROR_* codes run from -1 (unknown) to -16 (unsafe resource). */
 export function isWebViewErrorCode(code: number): boolean {
@@ -51,6 +76,15 @@ export class AndroidPageEvents {
    */
   reissue: ((request: LoadRequest) => boolean) | undefined;
 
+  /**
+   * The controller's way off a refused document, linked when the hooks are
+   * installed: stops the main frame, then steps back to the entry `choose`
+   * picks from the web view's back/forward list (its addresses, and the
+   * current index, counted from an entry still pending). Answers whether it
+   * stepped back: not when `choose` picks none, or the web view refuses.
+   */
+  leaveDocument: ((choose: (history: readonly string[], current: number) => number | undefined) => boolean) | undefined;
+
   /** The main frame's loads, from their issue to their end. */
   private readonly _loads = new MainFrameLoads();
 
@@ -67,6 +101,22 @@ export class AndroidPageEvents {
    * commits, so only a commit proves the chain reached a page.
    */
   private _redirectReloads = 0;
+
+  /**
+   * The load under way is owed a page. If it ends without a page of its own,
+   * nothing of the panel would be left on screen (only the web view's empty
+   * background, or a refused document), so it fails instead, and the error
+   * pane offers the retry.
+   */
+  private _pageOwed: PageOwed = undefined;
+
+  /**
+   * The address of a document the main frame committed and the navigation
+   * hook refuses, until a commit the hook allows takes its place. Its own
+   * later reports (its page-finished, its error, its new addresses within
+   * itself, its first drawing) start and end nothing.
+   */
+  private _refusedDocument: string | undefined;
 
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
@@ -94,8 +144,7 @@ export class AndroidPageEvents {
       this._redirectReloads = 0;
     } else if (this._redirectReloads >= maxRedirectReloads) {
       // Not loaded again: the chain ends here as the engine would end it.
-      this._loads.endedWithoutPage();
-      this.hooks.onLoadError({ description: redirectLoopDescription, code: redirectLoopCode, isForMainFrame: true });
+      this._fail({ description: redirectLoopDescription, code: redirectLoopCode, isForMainFrame: true });
       return;
     }
     if (this._offer(check.url, check.headers)) {
@@ -104,17 +153,19 @@ export class AndroidPageEvents {
       }
     } else if (this._loads.refused(check)) {
       // The load this navigation ended (redirected, or aborted by a tap) ends here, short of a page.
-      this.hooks.onPageFinished(check.url);
+      this._endedShort(check.url, check.isRedirect ? 'redirect-refused' : 'no-document');
     }
   }
 
   /**
    * The main frame committed a page and draws it. A redirect that is taken
    * over never gets here, while page-finished and full progress come for an
-   * aborted load as well.
+   * aborted load as well. A refused document drawn for an instant is no page.
    */
-  onPageCommitVisible(): void {
-    this._redirectReloads = 0;
+  onPageCommitVisible(url: string): void {
+    if (!this._ofRefusedDocument(url)) {
+      this._redirectReloads = 0;
+    }
   }
 
   /**
@@ -122,8 +173,20 @@ export class AndroidPageEvents {
    * chain before it is over. The shell counts its own loads as under way.
    */
   onShellLoad(uri: string): void {
+    const owed = this._noPageOnScreen();
     this._redirectReloads = 0;
     this._loads.issued(uri);
+    this._pageOwed = owed ? 'shell-load' : undefined;
+  }
+
+  /**
+   * The web view brought a saved history back for the shell and reloads its
+   * current entry by itself; that load starts with the engine's first
+   * progress report, as a history step does.
+   */
+  onRestored(): void {
+    this._redirectReloads = 0;
+    this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
   }
 
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
@@ -146,23 +209,37 @@ export class AndroidPageEvents {
     if (!isWebViewErrorCode(report.errorCode)) {
       return;
     }
-    if (report.isForMainFrame) {
-      this._loads.failed();
+    const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
+    if (!report.isForMainFrame) {
+      this.hooks.onLoadError(error);
+    } else if (!this._ofRefusedDocument(report.url)) {
+      this._fail(error);
     }
-    this.hooks.onLoadError({ description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame });
   }
 
-  /** The engine's page-started, which it reports when the main frame commits. */
+  /**
+   * The engine's page-started, which it reports when the main frame commits,
+   * and names the committed address: every commit is checked with the
+   * navigation hook, as a navigation check is (an error page of an allowed
+   * address passes, as the address does).
+   */
   onPageStarted(url: string): void {
+    if (!this._allows(url)) {
+      this._refuse(url);
+      return;
+    }
+    this._refusedDocument = undefined;
     this._reissuedDownload = undefined;
+    this._pageOwed = undefined;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
   }
 
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
-    if (this._loads.finished(url)) {
-      this.hooks.onPageFinished(url);
+    if (!this._ofRefusedDocument(url) && this._loads.finished(url)) {
+      // A committed load's own page-finished finds nothing owed any more.
+      this._endedShort(url, 'no-document');
     }
   }
 
@@ -178,7 +255,9 @@ export class AndroidPageEvents {
 
   /** The engine's new address for the document: a commit, a move within it, pushState or replaceState. */
   onVisitedHistory(url: string): void {
-    this._raise(this._loads.visited(url), url);
+    if (!this._ofRefusedDocument(url)) {
+      this._raise(this._loads.visited(url), url);
+    }
   }
 
   /**
@@ -189,14 +268,84 @@ export class AndroidPageEvents {
     if (change === 'started') {
       this.hooks.onPageStarted(url);
     } else if (change === 'ended') {
-      this.hooks.onPageFinished(url);
+      this._endedShort(url, 'no-document');
     }
   }
 
   /** The load under way ended without a page and without a report of the engine's. */
   private _endWithoutPage(url: string): void {
     if (this._loads.endedWithoutPage()) {
+      this._endedShort(url, 'no-document');
+    }
+  }
+
+  /**
+   * The load under way has ended, without a page of its own unless it
+   * committed one: the shell's page-finished, or, for a load owed a page, the
+   * failure that puts the error pane up.
+   */
+  private _endedShort(url: string, end: PagelessEnd): void {
+    const owed = this._pageOwed;
+    if (owed === undefined) {
       this.hooks.onPageFinished(url);
+      return;
+    }
+    this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : end));
+  }
+
+  /** A main-frame failure: it ends the load under way, and the error pane takes the screen. */
+  private _fail(error: LoadError): void {
+    this._pageOwed = undefined;
+    this._loads.failed();
+    this.hooks.onLoadError(error);
+  }
+
+  /**
+   * Nothing has committed yet, or the main frame shows a failure (the error
+   * pane is up, over a refused document too, when there was no way back).
+   */
+  private _noPageOnScreen(): boolean {
+    return this._loads.current === undefined || this._loads.showsFailure;
+  }
+
+  /** The navigation hook's verdict on an address, as on a navigation check: anything but allow refuses it. */
+  private _allows(url: string): boolean {
+    return !this.takesOverNavigation || this.hooks.onNavigationRequest({ url }) === 'allow';
+  }
+
+  /** A report at a refused address while a refused document is in the main frame: that document's own. */
+  private _ofRefusedDocument(url: string): boolean {
+    return this._refusedDocument !== undefined && !this._allows(url);
+  }
+
+  /**
+   * The main frame committed a document at an address the navigation hook
+   * refuses: one the engine never offered to the check (a form's POST, a
+   * 307 or 308 that keeps it, a history step, a restored entry). The commit is
+   * the earliest point the engine tells script of such a navigation:
+   * shouldInterceptRequest sees its request sooner, POSTs included, but the
+   * engine calls it on its network thread, and the runtime runs script on the
+   * main thread only. So the document is stopped at once and the main frame
+   * steps back, to the page the form was on: the nearest entry before it at an
+   * address the hook allows (entries the refused document added of its own,
+   * and earlier refused ones, are passed over, never loaded); with none, the
+   * error pane takes the screen. Nothing of the document reaches the shell as
+   * a load: the load that brought it ends here, and the step back is a load of
+   * its own, as history steps are. A step back whose commit is refused in
+   * turn steps back again from there, each time from an earlier entry, so
+   * it stops at the first entry at the latest.
+   */
+  private _refuse(url: string): void {
+    const ended = this._loads.refusedCommit();
+    this._refusedDocument = url;
+    const chooseEntry = (history: readonly string[], current: number) => entryToLeaveFor(history, current, (address) => this._allows(address));
+    if (this.leaveDocument?.(chooseEntry) !== true) {
+      this._fail(pagelessFailure('document-refused'));
+      return;
+    }
+    this._pageOwed = 'step-back';
+    if (ended) {
+      this.hooks.onPageFinished(this._loads.current ?? '');
     }
   }
 

@@ -33,14 +33,16 @@ function navigationCheck(request: string | WebResourceRequest): NavigationCheck 
 function requestError(
   requestOrCode: WebResourceRequest | number,
   errorOrDescription: android.webkit.WebResourceError | string,
+  failingUrl: string | undefined,
 ): RequestErrorReport {
   if (typeof requestOrCode === 'number') {
     // The old form is only ever sent for the main frame.
-    return { errorCode: requestOrCode, description: String(errorOrDescription ?? ''), isForMainFrame: true };
+    return { url: String(failingUrl ?? ''), errorCode: requestOrCode, description: String(errorOrDescription ?? ''), isForMainFrame: true };
   }
   const error = errorOrDescription as android.webkit.WebResourceError;
   const description = error.getDescription();
   return {
+    url: requestOrCode.getUrl().toString(),
     errorCode: error.getErrorCode(),
     description: description === null || description === undefined ? '' : description.toString(),
     isForMainFrame: requestOrCode.isForMainFrame(),
@@ -86,11 +88,13 @@ function initPanelWebViewClient(): void {
     }
 
     override onPageStarted(_view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
+      // The commit, checked there: for a navigation the engine never offered (a form's POST),
+      // nothing earlier runs on this thread (shouldInterceptRequest runs on the network's).
       deliver('onPageStarted', () => this._events.deref()?.onPageStarted(String(url)));
     }
 
-    override onPageCommitVisible(_view: WebView, _url: string): void {
-      deliver('onPageCommitVisible', () => this._events.deref()?.onPageCommitVisible());
+    override onPageCommitVisible(_view: WebView, url: string): void {
+      deliver('onPageCommitVisible', () => this._events.deref()?.onPageCommitVisible(String(url)));
     }
 
     override onPageFinished(_view: WebView, url: string): void {
@@ -105,9 +109,9 @@ function initPanelWebViewClient(): void {
       _view: WebView,
       requestOrCode: WebResourceRequest | number,
       errorOrDescription: android.webkit.WebResourceError | string,
-      _failingUrl?: string,
+      failingUrl?: string,
     ): void {
-      deliver('onReceivedError', () => this._events.deref()?.onRequestError(requestError(requestOrCode, errorOrDescription)));
+      deliver('onReceivedError', () => this._events.deref()?.onRequestError(requestError(requestOrCode, errorOrDescription, failingUrl)));
     }
 
     override onReceivedHttpError(_view: WebView, _request: WebResourceRequest, _response: android.webkit.WebResourceResponse): void {

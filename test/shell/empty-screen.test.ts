@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { retryHint } from '../../src/shell/error-pane';
+import { captiveNetworkHint, errorSentences, noPageText, refusedAddressText } from '../../src/shell/error-sentence';
+import { FakeConnectivityManager } from '../support/android-network';
+import { barRuns, home, openScreen, panel, startUrl } from '../support/screen-over-engine';
+import type { QueueOrder, ServerAnswer } from '../support/web-engine';
+
+/** Where a Wi-Fi that wants a sign-in sends every first request. */
+const portal = 'http://wifi-login.example/portal';
+const heading = 'Kaldrin Panel';
+
+interface Case {
+  readonly name: string;
+  readonly server: Record<string, ServerAnswer>;
+  /** The web history the screen is recreated with, if any: its current entry is reloaded instead of the start page. */
+  readonly restored?: readonly string[];
+  /** The pane's texts under its heading. */
+  readonly pane: readonly string[];
+}
+
+const cases: Case[] = [
+  {
+    name: 'the start page redirected to another host',
+    server: { [startUrl]: { kind: 'redirect', to: portal } },
+    pane: [refusedAddressText, captiveNetworkHint],
+  },
+  {
+    name: 'the start page redirected within the panel, then to another host',
+    server: { [startUrl]: { kind: 'redirect', to: `${panel}/sso` }, [`${panel}/sso`]: { kind: 'redirect', to: portal, status: 307 } },
+    pane: [refusedAddressText, captiveNetworkHint],
+  },
+  {
+    name: 'the start page answered with 204',
+    server: { [startUrl]: { kind: 'no-content' } },
+    pane: [noPageText, retryHint],
+  },
+  {
+    name: 'the start page answered with a download',
+    server: { [startUrl]: { kind: 'download' } },
+    pane: [noPageText, retryHint],
+  },
+  {
+    name: 'the start page in a redirect loop, which keeps its own error',
+    server: { [startUrl]: { kind: 'redirect', to: `${panel}/a` }, [`${panel}/a`]: { kind: 'redirect', to: startUrl } },
+    pane: [errorSentences.redirects, 'net::ERR_TOO_MANY_REDIRECTS', retryHint],
+  },
+  {
+    name: 'the restored entry’s reload redirected to another host',
+    restored: [startUrl, home],
+    server: { [home]: { kind: 'redirect', to: portal } },
+    pane: [refusedAddressText, captiveNetworkHint],
+  },
+  {
+    name: 'the restored entry’s reload answered with 204',
+    restored: [startUrl, home],
+    server: { [home]: { kind: 'no-content' } },
+    pane: [noPageText, retryHint],
+  },
+];
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('a first page that never arrives, with the engine’s messages and the timers %s', (order) => {
+  it.each(cases)('shows the pane for $name, and its retry brings the panel once the server answers', async (c) => {
+    const s = await openScreen(order, c.server, { restored: c.restored });
+    await s.pump();
+
+    expect(s.paneShown()).toBe(true);
+    expect(s.paneTexts()).toEqual([heading, ...c.pane]);
+    // The bar ran from the first frame and is gone with the pane.
+    expect(barRuns(s.engine.trace)).toEqual(['bar', '-']);
+
+    s.engine.server.clear();
+    const loadsBefore = s.webView.loads().length;
+    await s.tapRetry();
+    expect(s.webView.loads().slice(loadsBefore).map(([url]) => url)).toEqual([startUrl]);
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+  });
+
+  it('keeps the page on screen when a later link’s redirect is refused, and a retry over a pane still counts as no page', async () => {
+    const s = await openScreen(order, { [`${panel}/out`]: { kind: 'redirect', to: portal } });
+    await s.pump();
+    s.engine.pageNavigates(`${panel}/out`);
+    await s.pump();
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+
+    // The panel goes down; the pane is up over the page, and its retry is sent elsewhere.
+    s.engine.server.set(`${panel}/users`, { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    s.engine.pageNavigates(`${panel}/users`);
+    await s.pump();
+    expect(s.paneTexts()).toEqual([heading, errorSentences.refused, 'net::ERR_CONNECTION_REFUSED', retryHint]);
+    s.engine.server.set(startUrl, { kind: 'redirect', to: portal });
+    await s.tapRetry();
+    expect(s.paneTexts()).toEqual([heading, refusedAddressText, captiveNetworkHint]);
+  });
+
+  it('retries by itself once a Wi-Fi that wanted a sign-in is validated, and the panel shows', async () => {
+    // On a captive network: connected, not validated, every request sent to its sign-in page.
+    const manager = new FakeConnectivityManager();
+    manager.connect(100, false);
+    manager.deliver();
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: portal } }, { manager });
+    await s.pump();
+    manager.deliver();
+    expect(s.paneTexts()).toEqual([heading, refusedAddressText, captiveNetworkHint]);
+    expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl]);
+
+    // The user signs in from the system's sign-in screen; the network then validates.
+    s.engine.server.clear();
+    manager.setValidated(true);
+    manager.deliver();
+    await s.pump();
+
+    expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl, startUrl]);
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+    expect(manager.registered.size).toBe(0);
+  });
+});
