@@ -884,6 +884,11 @@ const webView: Record<string, Behaviour> = {
   goBackOrForward(world, steps: number) {
     engineOf(world, this).goBackOrForward(steps);
   },
+  setVisibility(world, visibility: number) {
+    setField(this, 'visibility', visibility);
+    // In the engine's trace too, so a check sees what was drawn while it was hidden.
+    engineOf(world, this).trace.push(`setVisibility ${visibility}`);
+  },
   /** WebViewChromium.copyBackForwardList: the current index counts from an entry still pending. */
   copyBackForwardList(world) {
     const engine = engineOf(world, this);

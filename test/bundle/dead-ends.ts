@@ -203,6 +203,15 @@ export async function refusedCommitProblems(world: JavaWorld, activity: JavaObje
   check(problems, taken === JSON.stringify([['stopLoading'], ['goBackOrForward', -1]]), `${c.name}: the app took ${taken} off the foreign page, not a stop and one step back.`);
   const committed = trace.indexOf(`onPageStarted ${foreign}`);
   check(problems, committed >= 0 && committed < trace.indexOf('stopLoading'), `${c.name}: the foreign page was not stopped after its commit: ${log}.`);
+  // Hidden from its commit until the form's page is drawn again: nobody sees or touches the foreign page.
+  const hidden = trace.indexOf('setVisibility 4');
+  const shown = trace.lastIndexOf('setVisibility 0');
+  const drawn = trace.indexOf(`onPageCommitVisible ${foreign}`);
+  check(
+    problems,
+    hidden > committed && shown > trace.lastIndexOf(`onPageStarted ${String(before)}`) && (drawn < 0 || (drawn > hidden && drawn < shown)) && field(webView, 'visibility') === 0,
+    `${c.name}: the foreign page was not hidden from its commit until the form's page was back: ${log}.`,
+  );
   // The window is rebuilt on a timer turn after a change: the bar may lag its end by a few looks, then stays off.
   const back = trace.lastIndexOf(`onPageFinished ${String(before)}`);
   const after = trace.slice(back).filter((entry) => entry.startsWith('frame: ')).map((entry) => entry === 'frame: bar');

@@ -121,6 +121,8 @@ export class JavaWorld {
       // An app of its own, not a part embedded in another app's activity.
       'org.nativescript.Bootstrap.isEmbeddedNativeScript': false,
       'android.view.View.LAYOUT_DIRECTION_LTR': 0,
+      'android.view.View.VISIBLE': 0,
+      'android.view.View.INVISIBLE': 4,
       'android.content.res.Configuration.UI_MODE_NIGHT_MASK': 48,
       'android.content.res.Configuration.UI_MODE_NIGHT_YES': 32,
       'android.content.res.Configuration.ORIENTATION_PORTRAIT': 1,

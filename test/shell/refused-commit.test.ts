@@ -14,6 +14,22 @@ function barAfter(s: Screen, entry: string): boolean[] {
   return s.engine.trace.slice(at).filter((e) => e.startsWith('frame: ')).map((e) => e === 'frame: bar');
 }
 
+/**
+ * The web view's content is hidden from the foreign page's commit until the
+ * page that takes its place is drawn: whatever the engine drew of the
+ * foreign page in between, nobody saw or touched.
+ */
+function expectHiddenWhileForeign(s: Screen, shownAgainBy: string): void {
+  const trace = s.engine.trace;
+  const hidden = trace.indexOf('setVisibility 4');
+  const shown = trace.lastIndexOf('setVisibility 0');
+  const drawn = trace.indexOf(`onPageCommitVisible ${foreign}`);
+  expect(hidden, trace.join('\n')).toBeGreaterThan(trace.indexOf(`onPageStarted ${foreign}`));
+  expect(drawn < 0 || (drawn > hidden && drawn < shown), trace.join('\n')).toBe(true);
+  expect(shown, trace.join('\n')).toBeGreaterThan(trace.lastIndexOf(shownAgainBy));
+  expect(s.webView.visibility).toBe(0);
+}
+
 interface Case {
   readonly name: string;
   readonly server?: Record<string, ServerAnswer>;
@@ -78,10 +94,12 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main frame the 
       // Stopped at its commit, then one step back; the bar stays down once the form's page is back.
       expect(steps).toEqual([['stopLoading'], ['goBackOrForward', -1]]);
       expect(trace.indexOf(`onPageStarted ${foreign}`)).toBeLessThan(trace.indexOf('stopLoading'));
+      expectHiddenWhileForeign(s, `onPageStarted ${home}`);
       expect(barAfter(s, `onPageFinished ${home}`)).not.toContain(true);
       expect(s.engine.history).toEqual([home, foreign]);
     } else {
       expect(steps).toEqual([]);
+      expect(trace.filter((e) => e.startsWith('setVisibility'))).toEqual([]);
     }
   });
 
@@ -95,6 +113,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main frame the 
     expect(s.barShown()).toBe(false);
   });
 
+  it('shows the web view again under the pane when the way back fails, once its error page has finished', async () => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
+    await s.pump();
+    s.engine.server.set(home, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    s.engine.trace.length = 0;
+    s.engine.pageNavigates(foreign, { method: 'POST' });
+    await s.pump();
+    expect(s.paneTexts()).toEqual([heading, errorSentences.address, 'net::ERR_NAME_NOT_RESOLVED', retryHint]);
+    // An error page reports no drawing of its own: its page-finished shows the web view again.
+    expect(s.engine.trace.filter((e) => e.startsWith('onPageCommitVisible'))).toEqual([`onPageCommitVisible ${foreign}`]);
+    expectHiddenWhileForeign(s, `onPageStarted ${home}`);
+  });
+
   it('shows the pane when the refused page has no entry before it, and its retry brings the panel', async () => {
     const s = await openScreen(order, {}, { restored: [foreign] });
     await s.pump();
@@ -103,6 +134,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main frame the 
 
     await s.tapRetry();
     expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+    expectHiddenWhileForeign(s, `onPageStarted ${startUrl}`);
   });
 
   it('steps back past entries at other hosts to the panel, loading none of them; with none left, the pane', async () => {

@@ -65,6 +65,17 @@ class FakeView {
   setLayoutDirection(direction: number): void {
     this.layoutDirection = direction;
   }
+  /** View.VISIBLE, INVISIBLE (drawn as nothing, takes no touch, keeps its place) or GONE. */
+  visibility = 0;
+  setVisibility(visibility: number): void {
+    this.visibility = visibility;
+  }
+  getVisibility(): number {
+    return this.visibility;
+  }
+  static VISIBLE = 0;
+  static INVISIBLE = 4;
+  static GONE = 8;
   static LAYOUT_DIRECTION_LTR = 0;
   static LAYOUT_DIRECTION_RTL = 1;
   static OnClickListener = class {
@@ -220,6 +231,11 @@ export class FakeWebView extends FakeViewGroup {
     this.use();
     this.log.push(['stopLoading']);
     this.engine.stopLoading();
+  }
+  override setVisibility(visibility: number): void {
+    super.setVisibility(visibility);
+    // In the engine's trace too, so a test sees what was drawn while it was hidden.
+    this.engine.trace.push(`setVisibility ${visibility}`);
   }
   goBackOrForward(steps: number): void {
     this.use();

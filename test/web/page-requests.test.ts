@@ -136,7 +136,9 @@ describe('new windows', () => {
     state.mount(() => undefined);
     const webView = FakeWebView.created.at(-1)! as FakeChromeWebView;
     const created = FakeWebView.created.length;
-    return { webView, client: webView.chromeClient, laterLoads: () => webView.loads().slice(1), created };
+    // The state is kept with the rest, as the screen keeps it: the web view's clients reach their
+    // owner only weakly, so a state no one holds could be collected before a deferred link loads.
+    return { state, webView, client: webView.chromeClient, laterLoads: () => webView.loads().slice(1), created };
   }
 
   const image = 'https://cdn.example/thumb.png';
@@ -202,6 +204,8 @@ describe('new windows', () => {
     expect(_pendingImageLinkCallbacks.size).toBe(0);
     expect(webView.loads()).toHaveLength(1);
     expect(webView.usedAfterDestroy).toBe(0);
+    // Held to here: the clients reach their owner only weakly.
+    expect(state.mounted).toBe(false);
   });
 
   it('drops a new window whose hit test cannot be read', async () => {

@@ -116,6 +116,10 @@ export class AndroidWebViewController
           return false;
         }
       };
+      events.conceal = (hidden) => {
+        // A web view that refuses leaves the page as it is; the way back goes on.
+        deliverReport('conceal', () => this.webView.setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
+      };
       const eventsRef = new WeakRef(events);
       // Kept here as well: the engine's reference alone does not keep the script side alive.
       this._webViewClient = createPanelWebViewClient({

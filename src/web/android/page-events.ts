@@ -85,6 +85,19 @@ export class AndroidPageEvents {
    */
   leaveDocument: ((choose: (history: readonly string[], current: number) => number | undefined) => boolean) | undefined;
 
+  /**
+   * The controller's cover for the web view's content, linked when the hooks
+   * are installed: true hides what the web view draws (and takes no touch),
+   * false shows it again.
+   */
+  conceal: ((hidden: boolean) => void) | undefined;
+
+  /**
+   * The web view's content is hidden, from a refused commit until a page
+   * the navigation hook allows has committed and is drawn (or has finished).
+   */
+  private _concealed = false;
+
   /** The main frame's loads, from their issue to their end. */
   private readonly _loads = new MainFrameLoads();
 
@@ -165,6 +178,7 @@ export class AndroidPageEvents {
   onPageCommitVisible(url: string): void {
     if (!this._ofRefusedDocument(url)) {
       this._redirectReloads = 0;
+      this._revealOnceReplaced();
     }
   }
 
@@ -237,6 +251,9 @@ export class AndroidPageEvents {
 
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
+    if (!this._ofRefusedDocument(url)) {
+      this._revealOnceReplaced();
+    }
     if (!this._ofRefusedDocument(url) && this._loads.finished(url)) {
       // A committed load's own page-finished finds nothing owed any more.
       this._endedShort(url, 'no-document');
@@ -338,6 +355,8 @@ export class AndroidPageEvents {
   private _refuse(url: string): void {
     const ended = this._loads.refusedCommit();
     this._refusedDocument = url;
+    // Reported at the commit, before the engine draws the document: it is never seen nor touched.
+    this._setConcealed(true);
     const chooseEntry = (history: readonly string[], current: number) => entryToLeaveFor(history, current, (address) => this._allows(address));
     if (this.leaveDocument?.(chooseEntry) !== true) {
       this._fail(pagelessFailure('document-refused'));
@@ -347,6 +366,22 @@ export class AndroidPageEvents {
     if (ended) {
       this.hooks.onPageFinished(this._loads.current ?? '');
     }
+  }
+
+  /**
+   * Shows the web view's content again once an allowed page has taken the
+   * refused document's place: it is drawn, or has finished (an error page
+   * of an allowed address may come without a report of its drawing).
+   */
+  private _revealOnceReplaced(): void {
+    if (this._concealed && this._refusedDocument === undefined) {
+      this._setConcealed(false);
+    }
+  }
+
+  private _setConcealed(hidden: boolean): void {
+    this._concealed = hidden;
+    this.conceal?.(hidden);
   }
 
   /**
