@@ -1,7 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { bootProcess, launchActivity, type BootedProcess } from './boot';
+import { describe, expect, it } from 'vitest';
 import { launchProblems } from './checks';
-import type { JavaObject, JavaWorld } from './java-world';
 import {
   backAtRootProblems,
   backgroundProblems,
@@ -16,28 +14,21 @@ import {
   subFrameErrorProblems,
   tapToPageProblems,
 } from './scenarios';
+import { bootBeforeAll } from './shared-process';
 
 // One process, as on a device: the checks below follow one another in it.
-let booted: BootedProcess;
-let world: JavaWorld;
-let activity: JavaObject;
-
-beforeAll(async () => {
-  booted = await bootProcess();
-  world = booted.world;
-  activity = await launchActivity(world);
-});
+const shared = bootBeforeAll();
 
 describe('the production bundle', () => {
   it('starts: one web view with its settings, clients and the start page, on screen', () => {
-    expect(launchProblems(world, activity)).toEqual([]);
+    expect(launchProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it.each([
     ['every message after each timer turn', false],
     ['one message per timer turn', true],
   ])('shows the loading bar from a tapped link’s fresh load to that page’s page-finished (%s)', async (_order, oneMessagePerTurn) => {
-    expect(await tapToPageProblems(world, activity, oneMessagePerTurn)).toEqual([]);
+    expect(await tapToPageProblems(shared.world, shared.activity, oneMessagePerTurn)).toEqual([]);
   });
 
   describe.each([
@@ -45,47 +36,47 @@ describe('the production bundle', () => {
     ['one message per timer turn', true],
   ])('with %s, shows the loading bar over a whole navigation', (_order, oneMessagePerTurn) => {
     it.each(navigationSequences.map((sequence) => [sequence.name, sequence] as const))('%s', async (_name, sequence) => {
-      expect(await navigationProblems(world, activity, sequence, oneMessagePerTurn)).toEqual([]);
+      expect(await navigationProblems(shared.world, shared.activity, sequence, oneMessagePerTurn)).toEqual([]);
     });
   });
 
   it('shows the error pane after a failed main-frame load, and the retry loads the start page again', async () => {
-    expect(await errorPaneProblems(world, activity)).toEqual([]);
+    expect(await errorPaneProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it('says what failed in a sentence, the engine’s description beneath, for the net error’s name or else the code', async () => {
-    expect(await errorWordsProblems(world, activity)).toEqual([]);
+    expect(await errorWordsProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it('retries by itself once a validated network arrives while the error pane is up', async () => {
-    expect(await networkRetryProblems(world, activity)).toEqual([]);
+    expect(await networkRetryProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it('leaves a failed sub-frame load to the page', async () => {
-    expect(await subFrameErrorProblems(world, activity)).toEqual([]);
+    expect(await subFrameErrorProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it('takes the back action one step back in the web history while there is one', async () => {
-    expect(await backWithHistoryProblems(world, activity)).toEqual([]);
+    expect(await backWithHistoryProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it('closes only the full-screen view on the back action over it', async () => {
-    expect(await fullScreenBackProblems(world, activity)).toEqual([]);
+    expect(await fullScreenBackProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it('writes the cookies to disk once per trip to the background', async () => {
-    expect(await backgroundProblems(world, activity)).toEqual([]);
+    expect(await backgroundProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it('rebuilds the screen with a new web view on the start page when the renderer dies', async () => {
-    expect(await rendererGoneProblems(world, activity)).toEqual([]);
+    expect(await rendererGoneProblems(shared.world, shared.activity)).toEqual([]);
   });
 
-  it('finishes the activity on the back action when there is no history', async () => {
-    expect(await backAtRootProblems(world, activity)).toEqual([]);
+  it('finishes the shared.activity on the back action when there is no history', async () => {
+    expect(await backAtRootProblems(shared.world, shared.activity)).toEqual([]);
   });
 
   it('raised no uncaught error and no unhandled rejection', () => {
-    expect(booted.failures()).toEqual([]);
+    expect(shared.booted.failures()).toEqual([]);
   });
 });

@@ -1,19 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { bootProcess, launchActivity, type BootedProcess } from './boot';
+import { describe, expect, it } from 'vitest';
 import { captiveNetworkProblems, firstPageCases, firstPageProblems, refusedCommitCases, refusedCommitProblems, refusedWithoutHistoryProblems } from './dead-ends';
-import type { JavaObject, JavaWorld } from './java-world';
+import { bootBeforeAll } from './shared-process';
 
 // One process: a first-page check ends its activity and starts the next one's
 // screen; a refused-commit check goes from a panel page to a panel page.
-let booted: BootedProcess;
-let world: JavaWorld;
-let activity: JavaObject;
-
-beforeAll(async () => {
-  booted = await bootProcess();
-  world = booted.world;
-  activity = await launchActivity(world);
-});
+const shared = bootBeforeAll();
 
 describe.each([
   ['every message after each timer turn', false],
@@ -21,33 +12,33 @@ describe.each([
 ])('the production bundle, with %s', (_order, oneMessagePerTurn) => {
   describe('where the first page never arrives', () => {
     it.each(firstPageCases.map((c) => [c[0], c] as const))('shows the error pane for %s, and its retry brings the panel', async (_name, c) => {
-      const result = await firstPageProblems(world, activity, c, oneMessagePerTurn);
-      activity = result.activity;
+      const result = await firstPageProblems(shared.world, shared.activity, c, oneMessagePerTurn);
+      shared.activity = result.activity;
       expect(result.problems).toEqual([]);
     });
 
     it('retries by itself once a Wi-Fi that wanted a sign-in validates', async () => {
-      const result = await captiveNetworkProblems(world, activity, oneMessagePerTurn);
-      activity = result.activity;
+      const result = await captiveNetworkProblems(shared.world, shared.activity, oneMessagePerTurn);
+      shared.activity = result.activity;
       expect(result.problems).toEqual([]);
     });
   });
 
   describe('where the engine takes the main frame elsewhere unasked', () => {
     it.each(refusedCommitCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-      expect(await refusedCommitProblems(world, activity, c, oneMessagePerTurn)).toEqual([]);
+      expect(await refusedCommitProblems(shared.world, shared.activity, c, oneMessagePerTurn)).toEqual([]);
     });
   });
 });
 
 describe('the production bundle', () => {
   it('shows the pane for a refused page with no entry before it, and its retry brings the start page', async () => {
-    const result = await refusedWithoutHistoryProblems(world, activity);
-    activity = result.activity;
+    const result = await refusedWithoutHistoryProblems(shared.world, shared.activity);
+    shared.activity = result.activity;
     expect(result.problems).toEqual([]);
   });
 
   it('raised no uncaught error and no unhandled rejection', () => {
-    expect(booted.failures()).toEqual([]);
+    expect(shared.booted.failures()).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import type { JavaObject, JavaWorld } from './java-world';
 import { patchedBundle } from './patching';
 
 const patched = patchedBundle([
-  ['void 0===this._verdictDue&&!this._leaving){', 'void 0===this._verdictDue){'],
+  ['this._unaskedAndOpen()&&!this._leaving){', 'this._unaskedAndOpen()){'],
   ['this._refusedDocument=e;this._setConcealed(!0);', 'this._refusedDocument=e;'],
 ]);
 

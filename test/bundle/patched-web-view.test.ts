@@ -1,11 +1,11 @@
 // The checks of the missing and the destroyed web view must be able to fail:
 // the same scenarios against a copy of the bundle that lacks the guards.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bootProcess, destroyActivity, launchActivity, type BootedProcess } from './boot';
-import type { JavaObject, JavaWorld } from './java-world';
+import { afterAll, describe, expect, it } from 'vitest';
+import { destroyActivity, launchActivity } from './boot';
 import { patchedBundle } from './patching';
 import { backAtRootProblems, failWebViewProvider, missingWebViewPaneProblems, rendererGoneProblems } from './scenarios';
+import { bootBeforeAll } from './shared-process';
 
 const patched = patchedBundle([
   // Creating the web view is not guarded.
@@ -15,15 +15,7 @@ const patched = patchedBundle([
   ['return this._destroyed?void 0:this._events', 'return this._events'],
 ]);
 
-let booted: BootedProcess;
-let world: JavaWorld;
-let activity: JavaObject;
-
-beforeAll(async () => {
-  booted = await bootProcess(patched.dir);
-  world = booted.world;
-  activity = await launchActivity(world);
-});
+const shared = bootBeforeAll(patched.dir);
 
 afterAll(() => {
   patched.remove();
@@ -33,16 +25,16 @@ const problem = (text: string) => expect.arrayContaining([expect.stringContainin
 
 describe('the web view checks, against a patched bundle', () => {
   it('catch a navigation check carried out on the destroyed web view', async () => {
-    expect(await rendererGoneProblems(world, activity)).toEqual(problem('The destroyed web view was still called: loadUrl'));
+    expect(await rendererGoneProblems(shared.world, shared.activity)).toEqual(problem('The destroyed web view was still called: loadUrl'));
   });
 
   it('catch a launch that the missing web view crashes', async () => {
-    expect(await backAtRootProblems(world, activity)).toEqual([]);
-    await destroyActivity(world, activity);
-    const failuresBefore = booted.failures().length;
-    failWebViewProvider(world);
-    activity = await launchActivity(world);
-    expect(missingWebViewPaneProblems(world, activity, [])).toEqual(problem('The error pane shows []'));
-    expect(booted.failures().length).toBeGreaterThan(failuresBefore);
+    expect(await backAtRootProblems(shared.world, shared.activity)).toEqual([]);
+    await destroyActivity(shared.world, shared.activity);
+    const failuresBefore = shared.booted.failures().length;
+    failWebViewProvider(shared.world);
+    shared.activity = await launchActivity(shared.world);
+    expect(missingWebViewPaneProblems(shared.world, shared.activity, [])).toEqual(problem('The error pane shows []'));
+    expect(shared.booted.failures().length).toBeGreaterThan(failuresBefore);
   });
 });

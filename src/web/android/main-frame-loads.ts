@@ -12,7 +12,7 @@ function withoutFragment(url: string): string {
 }
 
 /** The engine's first progress report of a navigation (its initial load progress); 100 is its last. */
-export const startProgress = 10;
+const startProgress = 10;
 const stopProgress = 100;
 
 /** What a report did to the load under way: one started, one ended, or neither. */
@@ -146,7 +146,7 @@ export class MainFrameLoads {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      if (load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined && !this._leaving) {
+      if (this._unaskedAndOpen() && !this._leaving) {
         // A navigation the engine followed by itself stopped with no report that ends it
         // otherwise: a history step between entries of one document.
         this._end();
@@ -233,8 +233,7 @@ export class MainFrameLoads {
    */
   visited(url: string): LoadChange {
     this._current = url;
-    const load = this._underWay;
-    if (load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined) {
+    if (this._unaskedAndOpen()) {
       this._end();
       return 'ended';
     }
@@ -254,6 +253,12 @@ export class MainFrameLoads {
     const had = this._underWay !== undefined;
     this._end();
     return had;
+  }
+
+  /** The load under way is a navigation the engine started unasked, not committed, and no verdict decides it. */
+  private _unaskedAndOpen(): boolean {
+    const load = this._underWay;
+    return load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined;
   }
 
   private _end(): void {

@@ -38,7 +38,7 @@ export const maxRedirectReloads = 20;
 
 /** The engine's own description of a redirect loop, and its code (WebViewClient.ERROR_REDIRECT_LOOP). */
 export const redirectLoopDescription = 'net::ERR_TOO_MANY_REDIRECTS';
-export const redirectLoopCode = -9;
+const redirectLoopCode = -9;
 
 /** The failure raised for a load that ended without a page where none is left on screen. */
 function pagelessFailure(end: PagelessEnd): LoadError {
@@ -46,7 +46,7 @@ function pagelessFailure(end: PagelessEnd): LoadError {
 }
 
 /** The nearest entry before `current` in a back/forward list at an address `allows` accepts, if any. */
-export function entryToLeaveFor(history: readonly string[], current: number, allows: (url: string) => boolean): number | undefined {
+function entryToLeaveFor(history: readonly string[], current: number, allows: (url: string) => boolean): number | undefined {
   for (let index = Math.min(current, history.length) - 1; index >= 0; index--) {
     if (allows(history[index])) {
       return index;
@@ -251,10 +251,11 @@ export class AndroidPageEvents {
 
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
-    if (!this._ofRefusedDocument(url)) {
-      this._revealOnceReplaced();
+    if (this._ofRefusedDocument(url)) {
+      return;
     }
-    if (!this._ofRefusedDocument(url) && this._loads.finished(url)) {
+    this._revealOnceReplaced();
+    if (this._loads.finished(url)) {
       // A committed load's own page-finished finds nothing owed any more.
       this._endedShort(url, 'no-document');
     }
