@@ -24,7 +24,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     // These read the production bundle; `npm run test:bundle` runs them after the build.
     // The engine check drives a real browser engine: `npm run test:engine`.
-    exclude: ['test/bundle/**', 'test/engine/**'],
+    exclude: ['test/bundle/**', 'test/engine/**', 'test/sessions/**'],
     benchmark: {
       include: ['bench/**/*.bench.ts'],
     },

@@ -78,7 +78,11 @@
 //   onPageStarted(url) (pageStartedOnCommitEnabled); every commit posts
 //   doUpdateVisitedHistory(url, isReload); a fragment navigation posts
 //   onPageFinished(url) alone; onPageCommitVisible comes later, for
-//   cross-document commits only.
+//   cross-document commits only: the observer asks for it with a visual
+//   state callback (AwContents.insertVisualStateCallbackIfNotDestroyed),
+//   which the renderer answers once a frame of the new document is drawn, so
+//   it comes as late as that drawing does (holdDrawing), after whatever the
+//   engine reported in between.
 // - didFinishLoadInPrimaryMainFrame notes the document whose load event
 //   fired; didStopLoading posts onPageFinished for it once nothing is loading.
 //   didFailLoad (a committed document's load cancelled, ERR_ABORTED) posts
@@ -213,6 +217,8 @@ class AndroidWebViewLayer {
     private readonly client: () => EngineClient | undefined,
     private readonly post: (task: () => void) => void,
     private readonly trace: string[],
+    /** Runs the task once a frame of the document at the address is drawn. */
+    private readonly drawn: (url: string, task: () => void) => void,
   ) {}
 
   /** AwContentBrowserClient::ShouldOverrideUrlLoading: whether the client took the navigation over. */
@@ -248,7 +254,7 @@ class AndroidWebViewLayer {
     this._emit('doUpdateVisitedHistory', url, (c) => c.doUpdateVisitedHistory(url, isReload));
     if (!navigation.sameDocument) {
       // The first frame of the new document is drawn after the commit.
-      this.post(() => this._emit('onPageCommitVisible', url, (c) => c.onPageCommitVisible(url)));
+      this.drawn(url, () => this._emit('onPageCommitVisible', url, (c) => c.onPageCommitVisible(url)));
     }
     if (navigation.fragment) {
       this._emit('onPageFinished', url, (c) => c.onPageFinished(url));
@@ -311,14 +317,16 @@ export class WebEngine {
   private readonly _aw: AndroidWebViewLayer;
   private readonly _answers: Holds;
   private readonly _loadEvents: Holds;
+  private readonly _drawings: Holds;
 
   constructor(
     client: () => EngineClient | undefined,
     private readonly post: (task: () => void) => void,
   ) {
-    this._aw = new AndroidWebViewLayer(client, post, this.trace);
     this._answers = new Holds(post);
     this._loadEvents = new Holds(post);
+    this._drawings = new Holds(post);
+    this._aw = new AndroidWebViewLayer(client, post, this.trace, (url, task) => this._drawings.after(url, task));
   }
 
   /** The session history's addresses; set, each becomes an entry of a document of its own. */
@@ -345,6 +353,16 @@ export class WebEngine {
     return this._pending !== undefined;
   }
 
+  /** The main frame shows the error page of a failed load. */
+  get showsErrorPage(): boolean {
+    return this._document?.errorPage === true;
+  }
+
+  /** The address the waiting navigation goes to, if one waits. */
+  get pendingUrl(): string | undefined {
+    return this._pending?.url;
+  }
+
   /** GetCurrentEntryIndex: the pending entry's index while a history step waits, else the last committed one. */
   get currentIndex(): number {
     return this._pending?.historyIndex ?? this.index;
@@ -362,6 +380,14 @@ export class WebEngine {
    */
   holdLoadEvent(url: string): () => void {
     return this._loadEvents.hold(url);
+  }
+
+  /**
+   * The first frame of a document committed at `url` is not drawn until the
+   * release is called: its onPageCommitVisible waits until then.
+   */
+  holdDrawing(url: string): () => void {
+    return this._drawings.hold(url);
   }
 
   // ---- What the app calls ----
@@ -429,12 +455,25 @@ export class WebEngine {
       browserInitiated: false,
       redirects: 0,
     };
-    this.post(() => this._navigate(navigation));
+    this._fromDocument(() => this._navigate(navigation));
   }
 
   /** The page's history.pushState (or replaceState) to `url`. */
   pageChangesState(url: string, options: { replace?: boolean } = {}): void {
-    this.post(() => this._rendererSameDocument(url, options.replace ? 'replace' : 'push', false));
+    this._fromDocument(() => this._rendererSameDocument(url, options.replace ? 'replace' : 'push', false));
+  }
+
+  /**
+   * The renderer's message from the document in the main frame now; one
+   * that arrives once another document has taken its place is dropped
+   * (RenderFrameHostImpl::BeginNavigation ignores a frame host that is no
+   * longer active, as the one of a document navigated away from is).
+   */
+  private _fromDocument(task: () => void): void {
+    const document = this._document;
+    this.post(() => {
+      if (this._document === document) task();
+    });
   }
 
   // ---- The content layer ----

@@ -156,7 +156,10 @@ export class AndroidWebViewController
   }
 
   goBack(): Promise<void> {
-    return call(() => this.webView.goBack());
+    return call(() => {
+      this.webView.goBack();
+      this._events?.onHistoryStep();
+    });
   }
 
   view(): View {

@@ -71,6 +71,34 @@ export class MainFrameLoads {
    * loads, so full progress ends nothing until the next commit.
    */
   private _leaving = false;
+  /**
+   * Navigations that reported their start since the last commit and have not
+   * moved the document yet. While none waits, full progress is the engine's
+   * last report of a stop.
+   */
+  private _navigationsWaiting = 0;
+  /**
+   * The committed page whose load a load of the app's replaced while the page
+   * still loaded: should that load end without a page (a 204, a download, a
+   * refused redirect), the page is still there, loading, and its load goes on.
+   */
+  private _pageStillLoading: Load | undefined;
+  /**
+   * The app stepped through the history while the load was under way: the
+   * step aborts the navigation the engine still holds, if any, whose
+   * page-finished then ends nothing, as the step carries the load on.
+   */
+  private _stepAborts = 0;
+  /**
+   * Start reports still to come for the navigations the app issued (loads,
+   * a restore, history steps); and how many until the app's last history
+   * step reports its own. Until then, the engine's stop between the
+   * navigation that step aborted and the step itself ends nothing.
+   */
+  private _issuedStarts = 0;
+  private _stepStartIn = 0;
+  /** The document moved to a fragment of itself at this address: the engine's page-finished for that move comes next. */
+  private _fragmentFinishDue: string | undefined;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
@@ -104,9 +132,25 @@ export class MainFrameLoads {
       }
       return undefined;
     }
+    if (replaced?.committed === true) {
+      this._pageStillLoading = replaced;
+    }
     this._underWay = { url, committed: false };
     this._waitingInEngine = true;
+    this._issuedStarts++;
     return 'started';
+  }
+
+  /** The app has stepped through the history (the user's back): the step carries the load under way on. */
+  stepped(): void {
+    this._stepAborts++;
+    this._stepStartIn = this._startsDue + this._issuedStarts + 1;
+    this._issuedStarts++;
+  }
+
+  /** The web view reloads a restored history's current entry by itself; its start report is to come. */
+  restored(): void {
+    this._issuedStarts++;
   }
 
   /**
@@ -137,8 +181,7 @@ export class MainFrameLoads {
     if (this._verdictDue !== check) {
       return false;
     }
-    this._end();
-    return true;
+    return this._endShort();
   }
 
   /** The engine's progress report: answers whether it starts or ends a load. */
@@ -146,9 +189,15 @@ export class MainFrameLoads {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      if (this._unaskedAndOpen() && !this._leaving) {
+      if (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined)) {
+        return undefined;
+      }
+      if (this._unaskedAndOpen() || (load?.committed === true && this._navigationsWaiting === 0)) {
         // A navigation the engine followed by itself stopped with no report that ends it
-        // otherwise: a history step between entries of one document.
+        // otherwise: a history step between entries of one document. Nor does a committed
+        // page's own page-finished come when the document moved within itself between its
+        // load event and the stop (the engine names the page-finished by the address at the
+        // load event, and sends it only if the document still has it).
         this._end();
         return 'ended';
       }
@@ -159,10 +208,17 @@ export class MainFrameLoads {
     if (!starts) {
       return undefined;
     }
+    if (this._stepStartIn > 0) {
+      this._stepStartIn--;
+    }
     if (this._startsDue > 0) {
       this._startsDue--;
       return undefined;
     }
+    if (this._issuedStarts > 0) {
+      this._issuedStarts--;
+    }
+    this._navigationsWaiting++;
     if (load !== undefined || this._failed) {
       return undefined;
     }
@@ -181,6 +237,11 @@ export class MainFrameLoads {
     this._startsDue = 0;
     this._failed = false;
     this._leaving = false;
+    this._navigationsWaiting = 0;
+    this._stepAborts = 0;
+    this._stepStartIn = 0;
+    this._issuedStarts = 0;
+    this._fragmentFinishDue = undefined;
     this._current = url;
   }
 
@@ -192,7 +253,10 @@ export class MainFrameLoads {
    */
   refusedCommit(): boolean {
     const had = this._underWay !== undefined;
+    // A step the app issued after this commit is still to come, and stopping the document aborts it.
+    const stepAborts = this._stepAborts;
     this._end();
+    this._stepAborts = stepAborts;
     this._abortedDue = [];
     this._startsDue = 0;
     this._leaving = true;
@@ -212,7 +276,26 @@ export class MainFrameLoads {
     const load = this._underWay;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
       // Another navigation's report (a document left behind): the load waits for its own.
+      if (url === this._pageStillLoading?.url) {
+        this._pageStillLoading = undefined;
+      }
       return false;
+    }
+    if (load !== undefined && !load.committed && this._stepAborts > 0) {
+      // The navigation the app's history step aborted: the step goes on as the load, which the
+      // engine followed by itself.
+      this._stepAborts--;
+      this._underWay = { url: undefined, committed: false };
+      this._waitingInEngine = true;
+      return false;
+    }
+    if (load !== undefined && this._fragmentFinishDue === url) {
+      // The move to a fragment ended, while the page itself still loads, or another navigation waits.
+      this._fragmentFinishDue = undefined;
+      return false;
+    }
+    if (load !== undefined && !load.committed) {
+      return this._endShort();
     }
     this._end();
     return true;
@@ -232,8 +315,12 @@ export class MainFrameLoads {
    * too), and nothing is left to load.
    */
   visited(url: string): LoadChange {
+    const previous = this._current;
+    this._fragmentFinishDue = previous !== url && isSameDocument(previous, url) ? url : undefined;
     this._current = url;
-    if (this._unaskedAndOpen()) {
+    this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
+    // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
+    if (this._unaskedAndOpen() && this._navigationsWaiting === 0) {
       this._end();
       return 'ended';
     }
@@ -251,8 +338,7 @@ export class MainFrameLoads {
    */
   endedWithoutPage(): boolean {
     const had = this._underWay !== undefined;
-    this._end();
-    return had;
+    return this._endShort() && had;
   }
 
   /** The load under way is a navigation the engine started unasked, not committed, and no verdict decides it. */
@@ -261,9 +347,25 @@ export class MainFrameLoads {
     return load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined;
   }
 
+  /**
+   * The load under way ended short of a commit: answers whether that ends
+   * the loading, not when the page whose load it replaced still loads.
+   */
+  private _endShort(): boolean {
+    const page = this._pageStillLoading;
+    this._end();
+    if (page === undefined) {
+      return true;
+    }
+    this._underWay = page;
+    return false;
+  }
+
   private _end(): void {
+    this._pageStillLoading = undefined;
     this._underWay = undefined;
     this._waitingInEngine = false;
     this._verdictDue = undefined;
+    this._stepAborts = 0;
   }
 }

@@ -36,6 +36,14 @@ type PageOwed = 'shell-load' | 'step-back' | undefined;
  */
 export const maxRedirectReloads = 20;
 
+/**
+ * How many documents in a row the app refuses and leaves before it gives up
+ * and shows the error pane: a page that sends its main frame elsewhere each
+ * time it is back (a form it submits by script as it loads) would otherwise
+ * go round for ever, its form's data going out on every round.
+ */
+export const maxRefusalsInRow = 3;
+
 /** The engine's own description of a redirect loop, and its code (WebViewClient.ERROR_REDIRECT_LOOP). */
 export const redirectLoopDescription = 'net::ERR_TOO_MANY_REDIRECTS';
 const redirectLoopCode = -9;
@@ -97,6 +105,8 @@ export class AndroidPageEvents {
    * the navigation hook allows has committed and is drawn (or has finished).
    */
   private _concealed = false;
+  /** The allowed page that committed while the content was hidden: only its own drawing, or its finish, shows it again. */
+  private _revealFor: string | undefined;
 
   /** The main frame's loads, from their issue to their end. */
   private readonly _loads = new MainFrameLoads();
@@ -130,6 +140,12 @@ export class AndroidPageEvents {
    * itself, its first drawing) start and end nothing.
    */
   private _refusedDocument: string | undefined;
+
+  /**
+   * Documents refused since a page the hook allows committed by any way but
+   * the step back from one, or since the shell's own load.
+   */
+  private _refusalsInRow = 0;
 
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
@@ -178,7 +194,7 @@ export class AndroidPageEvents {
   onPageCommitVisible(url: string): void {
     if (!this._ofRefusedDocument(url)) {
       this._redirectReloads = 0;
-      this._revealOnceReplaced();
+      this._revealOnceReplaced(url);
     }
   }
 
@@ -189,8 +205,19 @@ export class AndroidPageEvents {
   onShellLoad(uri: string): void {
     const owed = this._noPageOnScreen();
     this._redirectReloads = 0;
+    this._refusalsInRow = 0;
     this._loads.issued(uri);
     this._pageOwed = owed ? 'shell-load' : undefined;
+  }
+
+  /**
+   * The shell stepped back through the history (the user's back). The step
+   * aborts whatever navigation the engine still holds, the app's step back
+   * from a refused document included: it is a load of its own that carries
+   * the one under way on, owed a page as that one was.
+   */
+  onHistoryStep(): void {
+    this._loads.stepped();
   }
 
   /**
@@ -200,6 +227,8 @@ export class AndroidPageEvents {
    */
   onRestored(): void {
     this._redirectReloads = 0;
+    this._refusalsInRow = 0;
+    this._loads.restored();
     this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
   }
 
@@ -242,7 +271,11 @@ export class AndroidPageEvents {
       this._refuse(url);
       return;
     }
+    if (this._pageOwed !== 'step-back') {
+      this._refusalsInRow = 0;
+    }
     this._refusedDocument = undefined;
+    this._revealFor = url;
     this._reissuedDownload = undefined;
     this._pageOwed = undefined;
     this._loads.committed(url);
@@ -254,7 +287,7 @@ export class AndroidPageEvents {
     if (this._ofRefusedDocument(url)) {
       return;
     }
-    this._revealOnceReplaced();
+    this._revealOnceReplaced(url);
     if (this._loads.finished(url)) {
       // A committed load's own page-finished finds nothing owed any more.
       this._endedShort(url, 'no-document');
@@ -351,14 +384,19 @@ export class AndroidPageEvents {
    * a load: the load that brought it ends here, and the step back is a load of
    * its own, as history steps are. A step back whose commit is refused in
    * turn steps back again from there, each time from an earlier entry, so
-   * it stops at the first entry at the latest.
+   * it stops at the first entry at the latest. A page that sends the main
+   * frame to a refused address again each time it is back ends on the pane
+   * at the third refusal in a row.
    */
   private _refuse(url: string): void {
     const ended = this._loads.refusedCommit();
     this._refusedDocument = url;
     // Reported at the commit, before the engine draws the document: it is never seen nor touched.
     this._setConcealed(true);
-    const chooseEntry = (history: readonly string[], current: number) => entryToLeaveFor(history, current, (address) => this._allows(address));
+    // The third refusal in a row only stops the document: the pane takes the screen.
+    const givesUp = ++this._refusalsInRow >= maxRefusalsInRow;
+    const chooseEntry = (history: readonly string[], current: number) =>
+      givesUp ? undefined : entryToLeaveFor(history, current, (address) => this._allows(address));
     if (this.leaveDocument?.(chooseEntry) !== true) {
       this._fail(pagelessFailure('document-refused'));
       return;
@@ -372,10 +410,13 @@ export class AndroidPageEvents {
   /**
    * Shows the web view's content again once an allowed page has taken the
    * refused document's place: it is drawn, or has finished (an error page
-   * of an allowed address may come without a report of its drawing).
+   * of an allowed address may come without a report of its drawing). Only
+   * that page's own report counts: the refused document's drawing may be
+   * reported late, after the commit that replaced it, and shows nothing of
+   * the page the step went to.
    */
-  private _revealOnceReplaced(): void {
-    if (this._concealed && this._refusedDocument === undefined) {
+  private _revealOnceReplaced(url: string): void {
+    if (this._concealed && this._refusedDocument === undefined && url === this._revealFor) {
       this._setConcealed(false);
     }
   }

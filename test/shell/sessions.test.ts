@@ -1,0 +1,17 @@
+import fc from 'fast-check';
+import { describe, it } from 'vitest';
+import { runSession, sessionsArbitrary } from '../support/sessions';
+import type { QueueOrder } from '../support/web-engine';
+
+// A fixed set of seeds, so that every run of the tests goes through the same
+// sessions; `npm run test:sessions` runs as many new ones as asked.
+const seeds = [1, 2, 3, 4];
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('whole sessions, with the engine’s messages and the timers %s', (order) => {
+  it.each(seeds)('keeps the app’s promises over the sessions of seed %i', async (seed) => {
+    await fc.assert(
+      fc.asyncProperty(sessionsArbitrary(40), (commands) => runSession(order, commands)),
+      { seed, numRuns: 12 },
+    );
+  }, 60_000);
+});

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+import base from './vitest.config';
+
+// The long run of generated sessions: `npm run test:sessions` (the README
+// says how to set its runs and seed, and replay a failure); not part of
+// `npm test`.
+export default defineConfig({
+  ...base,
+  test: { ...base.test, include: ['test/sessions/**/*.test.ts'], exclude: [] },
+});
