@@ -170,6 +170,9 @@ export async function refusedCommitProblems(world: JavaWorld, activity: JavaObje
     engine.server.set(url, answer);
   }
   await world.pump();
+  // Each case starts on a page the user opened: the app counts refused commits in a row from there.
+  engine.pageNavigates(String(engine.url));
+  await world.pump();
   const before = engine.url;
   const loadsBefore = loadsOf(world, webView).length;
   const steps = (): unknown[][] => world.callsOn(webView).filter((call) => /^(stopLoading|goBack|goBackOrForward)$/.test(call.method)).map((call) => [call.method, ...call.args]);

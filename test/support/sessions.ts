@@ -63,8 +63,12 @@ interface SinceOutside {
 
 /** Bounds of what the app may do by itself after one outside event. */
 const maxRefusals = 6;
-/** The first load and 20 redirects loaded afresh, and the retry of a download notice. */
-const maxLoads = 22;
+/**
+ * The first load and 20 redirects loaded afresh, the fresh load of a
+ * download notice, and the loads of a few taps made just before whose checks
+ * were still to come.
+ */
+const maxLoads = 26;
 /** Steps back from refused documents in a row: the third refusal ends on the pane. */
 const maxSteps = 2;
 
@@ -420,6 +424,9 @@ export class Session {
       const event = events[this._contentAt];
       // Only the panel's own pages: a foreign page that posts to itself on every load loops in any browser.
       if (event.type === 'load-event' && allows(event.url) && this.server.get(event.url)?.kind === 'self-posting page') {
+        // Its post is a navigation of its own: a foreign host that sends it back to the panel loops as
+        // in any browser, one bounded round each time. Its refusals still count in a row.
+        this._since.loads = 0;
         this.engine.pageNavigates(foreign, { method: 'POST', hasGesture: false });
       }
     }

@@ -263,6 +263,17 @@ export class MainFrameLoads {
     return had;
   }
 
+  /**
+   * The app stepped back from the refused document: the step is the load
+   * under way from now, a navigation the engine follows by itself, whose
+   * start report is still to come.
+   */
+  steppingBack(): void {
+    this._underWay = { url: undefined, committed: false };
+    this._waitingInEngine = true;
+    this._issuedStarts++;
+  }
+
   /** The engine's page-finished for `url`: answers whether it ends the load under way. */
   finished(url: string): boolean {
     const owed = this._abortedDue.findIndex((due) => due === undefined || due === url);

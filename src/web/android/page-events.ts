@@ -211,16 +211,6 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The shell stepped back through the history (the user's back). The step
-   * aborts whatever navigation the engine still holds, the app's step back
-   * from a refused document included: it is a load of its own that carries
-   * the one under way on, owed a page as that one was.
-   */
-  onHistoryStep(): void {
-    this._loads.stepped();
-  }
-
-  /**
    * The web view brought a saved history back for the shell and reloads its
    * current entry by itself; that load starts with the engine's first
    * progress report, as a history step does.
@@ -246,6 +236,16 @@ export class AndroidPageEvents {
     } else {
       this._endWithoutPage(url);
     }
+  }
+
+  /**
+   * The shell stepped back through the history (the user's back). The step
+   * aborts whatever navigation the engine still holds, the app's step back
+   * from a refused document included: it is a load of its own that carries
+   * the one under way on, owed a page as that one was.
+   */
+  onHistoryStep(): void {
+    this._loads.stepped();
   }
 
   onRequestError(report: RequestErrorReport): void {
@@ -402,9 +402,13 @@ export class AndroidPageEvents {
       return;
     }
     this._pageOwed = 'step-back';
+    const current = this._loads.current ?? '';
     if (ended) {
-      this.hooks.onPageFinished(this._loads.current ?? '');
+      this.hooks.onPageFinished(current);
     }
+    // The step back is under way from here: a load the app issues before its first report aborts it.
+    this._loads.steppingBack();
+    this.hooks.onPageStarted(current);
   }
 
   /**

@@ -1,0 +1,130 @@
+// What the booted bundle is put through for the faults whole generated
+// sessions found around a page the app refused: a panel page that posts its
+// form to another host each time it has loaded, a back while the app steps
+// back from the refused page, and the refused page's drawing reported late.
+// Each starts on a panel page the user opens, and ends on a panel page.
+
+import { shownDialogs } from './boot';
+import { isOnScreen, paneProblems, texts } from './checks';
+import { engineOf, field } from './android-behaviours';
+import type { JavaObject, JavaWorld } from './java-world';
+import { barShown, check, shownWebView, tapRetry } from './scenarios';
+
+const foreign = 'https://look-alike.example/login';
+
+interface Opened {
+  readonly webView: JavaObject;
+  readonly engine: ReturnType<typeof engineOf>;
+  /** The page the user opened, and the one on screen before it. */
+  readonly page: string;
+  readonly before: string;
+  readonly trace: string[];
+  readonly pump: () => Promise<void>;
+}
+
+/** The user opens `path` of the panel from the page on screen; every look at the window is noted in the trace. */
+async function openPanelPage(world: JavaWorld, activity: JavaObject, path: string, oneMessagePerTurn: boolean): Promise<Opened | string[]> {
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return ['No web view is shown.'];
+  }
+  const engine = engineOf(world, webView);
+  engine.server.clear();
+  await world.pump();
+  const before = String(engine.url);
+  const page = new URL(path, before).href;
+  engine.pageNavigates(page);
+  await world.pump();
+  if (engine.url !== page) {
+    return [`The panel page ${page} did not open: ${String(engine.url)}.`];
+  }
+  const trace = engine.trace;
+  trace.length = 0;
+  const observe = (): void =>
+    void trace.push(barShown(world, activity) ? 'frame: bar' : isOnScreen(world, activity, webView) ? 'frame: -' : 'frame: pane');
+  return { webView, engine, page, before, trace, pump: () => world.pump({ oneMessagePerTurn, observe }) };
+}
+
+/** The system back action, left to run with the engine's messages. */
+async function back(world: JavaWorld, activity: JavaObject, opened: Opened): Promise<void> {
+  const focused = shownDialogs(world).at(-1) ?? activity;
+  world.baseBehaviour(world.baseBehaviour(focused, 'getOnBackPressedDispatcher', []), 'onBackPressed', []);
+  await opened.pump();
+}
+
+/** A panel page whose script posts its form to another host as soon as it has loaded: the pane at the third refusal, and no more posts. */
+export async function selfPostingPageProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
+  const opened = await openPanelPage(world, activity, '/sso.html', oneMessagePerTurn);
+  if (Array.isArray(opened)) {
+    return opened;
+  }
+  const { engine, page, trace } = opened;
+  let posts = 0;
+  for (let round = 0; round < 10 && isOnScreen(world, activity, opened.webView); round++) {
+    if (engine.url !== page || engine.loading) {
+      return [`The page that posts itself is not back after its refusal ${posts}: ${trace.join(', ')}.`];
+    }
+    posts++;
+    engine.pageNavigates(foreign, { method: 'POST', hasGesture: false });
+    await opened.pump();
+  }
+  const problems: string[] = [];
+  check(problems, posts === 3, `The page that posts itself posted ${posts} times, not 3: ${trace.join(', ')}.`);
+  problems.push(...paneProblems(world, activity, texts.refusedAddress, texts.retryHint));
+  check(problems, !barShown(world, activity), 'The bar stays up over the pane.');
+  problems.push(...(await tapRetry(world, activity)));
+  check(problems, isOnScreen(world, activity, opened.webView), 'The retry did not bring a page back.');
+  return problems;
+}
+
+/** Back while the app steps back from a refused page, the way back waiting for the server: a step of its own, with no pane. */
+export async function backDuringStepBackProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
+  const opened = await openPanelPage(world, activity, '/devices.html', oneMessagePerTurn);
+  if (Array.isArray(opened)) {
+    return opened;
+  }
+  const { engine, page, before, trace, webView } = opened;
+  const problems: string[] = [];
+  const releaseWayBack = engine.hold(page);
+  engine.pageNavigates(foreign, { method: 'POST' });
+  await opened.pump();
+  check(problems, engine.pending && field(webView, 'visibility') === 4, `The way back to ${page} is not waiting, hidden: ${trace.join(', ')}.`);
+  await back(world, activity, opened);
+  const log = trace.join(', ');
+  check(problems, !trace.includes('frame: pane'), `The pane came up for the back during the step back: ${log}.`);
+  check(problems, engine.url === before && isOnScreen(world, activity, webView) && field(webView, 'visibility') === 0, `The back did not bring ${before} into sight: ${String(engine.url)}, ${log}.`);
+  const shown = trace.lastIndexOf('setVisibility 0');
+  check(problems, shown > trace.indexOf(`onPageCommitVisible ${before}`) && trace.includes(`onPageCommitVisible ${before}`), `The web view was shown before ${before} was drawn: ${log}.`);
+  check(problems, !barShown(world, activity), `The bar stays up: ${log}.`);
+  check(problems, field(activity, 'finishing') !== true, 'The back closed the app.');
+  releaseWayBack();
+  await opened.pump();
+  check(problems, engine.url === before && isOnScreen(world, activity, webView), `The aborted way back took the page: ${String(engine.url)}.`);
+  return problems;
+}
+
+/** The refused page's drawing reported after the step back's commit shows nothing: only the page stepped back to, once drawn. */
+export async function lateDrawingProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
+  const opened = await openPanelPage(world, activity, '/users.html', oneMessagePerTurn);
+  if (Array.isArray(opened)) {
+    return opened;
+  }
+  const { engine, page, trace, webView } = opened;
+  const problems: string[] = [];
+  const drawForeign = engine.holdDrawing(foreign);
+  const drawPage = engine.holdDrawing(page);
+  const loadPage = engine.holdLoadEvent(page);
+  engine.pageNavigates(foreign, { method: 'POST' });
+  await opened.pump();
+  check(problems, engine.url === page && field(webView, 'visibility') === 4, `The step back to ${page} is not committed, hidden: ${String(engine.url)}, ${trace.join(', ')}.`);
+  drawForeign();
+  await opened.pump();
+  check(problems, field(webView, 'visibility') === 4, `The refused page's late drawing showed the web view before ${page} was drawn: ${trace.join(', ')}.`);
+  drawPage();
+  await opened.pump();
+  check(problems, field(webView, 'visibility') === 0, `The web view stays hidden once ${page} is drawn: ${trace.join(', ')}.`);
+  loadPage();
+  await opened.pump();
+  check(problems, !barShown(world, activity) && isOnScreen(world, activity, webView), `The page did not settle: ${trace.join(', ')}.`);
+  return problems;
+}

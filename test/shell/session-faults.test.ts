@@ -1,0 +1,163 @@
+// The faults whole generated sessions found, each as a plain case on the real
+// screen over the engine model, in both orders.
+
+import { describe, expect, it } from 'vitest';
+import { uiThread } from '../support/android';
+import { flush } from '../support/fake-controller';
+import { home, openScreen, panel, startUrl, type Screen } from '../support/screen-over-engine';
+import type { QueueOrder } from '../support/web-engine';
+
+const foreign = 'https://look-alike.example/login';
+const heading = 'Kaldrin Panel';
+const refusedPane = [heading, 'Panel sayfası izin verilmeyen bir adrese yönlendirildi.', 'İnternet bağlantınızı kontrol edip tekrar deneyin.'];
+
+/** The start page, then the panel page the user tapped: two entries, the panel page on screen. */
+async function onPanelPage(order: QueueOrder): Promise<Screen> {
+  const s = await openScreen(order);
+  await s.pump();
+  s.engine.pageNavigates(home);
+  await s.pump();
+  expect([s.engine.history, s.paneShown()]).toEqual([[startUrl, home], false]);
+  return s;
+}
+
+/** The entries of the trace from the last one that names `entry`. */
+function traceFrom(s: Screen, entry: string): string[] {
+  const at = s.engine.trace.lastIndexOf(entry);
+  expect(at, `${entry} in ${s.engine.trace.join('\n')}`).toBeGreaterThanOrEqual(0);
+  return s.engine.trace.slice(at);
+}
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole sessions, with the engine’s messages and the timers %s', (order) => {
+  it('ends on the pane at the third refusal of a page that posts its form to another host each time it has loaded', async () => {
+    const s = await onPanelPage(order);
+    let posts = 0;
+    // The page's script submits the form as soon as the page has loaded, each time it is back.
+    for (let round = 0; round < 10 && !s.paneShown(); round++) {
+      expect([s.engine.url, s.engine.loading]).toEqual([home, false]);
+      posts++;
+      s.engine.pageNavigates(foreign, { method: 'POST', hasGesture: false });
+      await s.pump();
+    }
+    expect(posts).toBe(3);
+    expect(s.paneTexts()).toEqual(refusedPane);
+    expect(s.barShown()).toBe(false);
+    // Stepped back twice; the third time only stopped.
+    expect(s.webView.log.filter(([name]) => name === 'stopLoading' || name.startsWith('go'))).toEqual([
+      ['stopLoading'],
+      ['goBackOrForward', -1],
+      ['stopLoading'],
+      ['goBackOrForward', -1],
+      ['stopLoading'],
+    ]);
+
+    // The retry starts afresh: the page may be refused three times again before the pane.
+    await s.tapRetry();
+    expect([s.paneShown(), s.engine.url]).toEqual([false, startUrl]);
+  });
+
+  it('takes a back during the step back from a refused page as a step of its own: no pane, the earlier page once drawn', async () => {
+    const s = await onPanelPage(order);
+    // The way back to the panel page waits for the server.
+    const releaseWayBack = s.engine.hold(home);
+    s.engine.pageNavigates(foreign, { method: 'POST' });
+    await s.pump();
+    expect([s.engine.pending, s.webView.visibility, s.paneShown()]).toEqual([true, 4, false]);
+
+    s.fake.back();
+    await flush();
+    await s.pump();
+    const trace = traceFrom(s, 'goBack');
+    expect(trace).not.toContain('frame: pane');
+    expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility, s.fake.closes]).toEqual([startUrl, false, false, 0, 0]);
+    // Shown again once the earlier page is drawn, not before.
+    expect(trace.indexOf('setVisibility 0')).toBeGreaterThan(trace.indexOf(`onPageCommitVisible ${startUrl}`));
+    expect(trace.slice(0, trace.indexOf(`onPageStarted ${startUrl}`)).filter((e) => e.startsWith('frame: '))).not.toContain('frame: -');
+
+    // The aborted way back never commits; back at the root closes the app, as before.
+    releaseWayBack();
+    await s.pump();
+    expect([s.engine.url, s.paneShown()]).toEqual([startUrl, false]);
+    s.fake.back();
+    await flush();
+    expect(s.fake.closes).toBe(1);
+  });
+
+  it('takes a back made before the app heard of the refused commit as the step back: no pane', async () => {
+    const s = await onPanelPage(order);
+    s.engine.pageNavigates(foreign, { method: 'POST' });
+    // Run until the engine has committed the foreign page, before the app hears of it.
+    while (s.engine.url !== foreign && uiThread.runNext()) s.frame();
+    expect(s.engine.trace).not.toContain(`onPageStarted ${foreign}`);
+    s.fake.back();
+    await flush();
+    await s.pump();
+    expect(s.engine.trace.slice(s.engine.trace.indexOf('goBack'))).not.toContain('frame: pane');
+    expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([home, false, false, 0]);
+  });
+
+  it('shows the web view again only for the page the step went to, not for the refused page’s late drawing', async () => {
+    const s = await onPanelPage(order);
+    const drawForeign = s.engine.holdDrawing(foreign);
+    const drawHome = s.engine.holdDrawing(home);
+    const loadHome = s.engine.holdLoadEvent(home);
+    s.engine.pageNavigates(foreign, { method: 'POST' });
+    await s.pump();
+    // The panel page is back in the main frame, not drawn yet.
+    expect([s.engine.url, s.webView.visibility]).toEqual([home, 4]);
+
+    drawForeign();
+    await s.pump();
+    expect(s.engine.trace).toContain(`onPageCommitVisible ${foreign}`);
+    expect(s.webView.visibility).toBe(4);
+
+    drawHome();
+    await s.pump();
+    expect(s.webView.visibility).toBe(0);
+    loadHome();
+    await s.pump();
+    expect([s.paneShown(), s.barShown()]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['a 204', { kind: 'no-content' as const }],
+    ['a download', { kind: 'download' as const }],
+  ])('keeps the bar of a page still loading when a link tapped on it ends with %s', async (_case, answer) => {
+    const s = await openScreen(order, { [`${panel}/report`]: answer });
+    const loaded = s.engine.holdLoadEvent(startUrl);
+    await s.pump();
+    s.engine.pageNavigates(`${panel}/report`);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([startUrl, true, true]);
+    loaded();
+    await s.pump();
+    expect([s.barShown(), s.paneShown()]).toEqual([false, false]);
+  });
+
+  it('keeps the bar of a page still loading through a move to a fragment of it, and ends it when the page has loaded', async () => {
+    const s = await openScreen(order);
+    const loaded = s.engine.holdLoadEvent(startUrl);
+    await s.pump();
+    s.engine.pageNavigates(`${startUrl}#part`);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([`${startUrl}#part`, true, true]);
+    loaded();
+    await s.pump();
+    expect([s.engine.loading, s.barShown(), s.paneShown()]).toEqual([false, false, false]);
+  });
+
+  it('ends the bar of a page that moved within itself and loaded while a back to its first address waited: the engine sends no page-finished', async () => {
+    const s = await openScreen(order);
+    const loaded = s.engine.holdLoadEvent(startUrl);
+    await s.pump();
+    s.engine.pageChangesState(`${panel}/pushed`);
+    await s.pump();
+    // The load event comes at the pushed address; the step back then moves the document to its first one.
+    loaded();
+    s.fake.back();
+    await flush();
+    await s.pump();
+    expect(s.engine.trace.filter((e) => e.startsWith('onPageFinished'))).toEqual([]);
+    expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([startUrl, false, false, false, 0]);
+  });
+});
