@@ -11,7 +11,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('whole sessions, w
   it.each(seeds)('keeps the app’s promises over the sessions of seed %i', async (seed) => {
     await fc.assert(
       fc.asyncProperty(sessionsArbitrary(40), (commands) => runSession(order, commands)),
-      { seed, numRuns: 12 },
+      { seed, numRuns: 16 },
     );
   }, 60_000);
 });

@@ -478,6 +478,7 @@ const answers: fc.Arbitrary<SessionAnswer> = fc.oneof(
   fc.constant<SessionAnswer>({ kind: 'no-content' }),
   fc.constant<SessionAnswer>({ kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
   fc.constant<SessionAnswer>({ kind: 'download' }),
+  fc.constant<SessionAnswer>({ kind: 'certificate-failure' }),
 );
 
 const show = (value: unknown) => JSON.stringify(value);
