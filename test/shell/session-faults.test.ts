@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { uiThread } from '../support/android';
 import { flush } from '../support/fake-controller';
 import { home, openScreen, panel, startUrl, type Screen } from '../support/screen-over-engine';
+import { formTarget, Session } from '../support/sessions';
 import type { QueueOrder } from '../support/web-engine';
 
 const foreign = 'https://look-alike.example/login';
@@ -117,6 +118,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     loadHome();
     await s.pump();
     expect([s.paneShown(), s.barShown()]).toEqual([false, false]);
+  });
+
+  it('keeps the pane when a navigation the page began before it, decided after it, ends without a page', async () => {
+    // The session harness runs the page's script: /save posts its form to another host each time it has loaded.
+    const s = new Session(order);
+    s.answer(home, { kind: 'no-content' });
+    await s.settle();
+    s.scriptNavigates(home);
+    s.submit(formTarget, true);
+    s.answer(formTarget, { kind: 'self-posting page' });
+    await s.settle();
+    // On the pane, or (with the timers first, the form dropped while the app's load waits) on a panel page.
+    s.checkSettled();
+    expect(s.engine.url === foreign ? s.paneShown() : s.engine.url === startUrl).toBe(true);
   });
 
   it.each([

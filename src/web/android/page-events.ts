@@ -448,10 +448,15 @@ export class AndroidPageEvents {
     } catch {
       return false;
     }
+    // A load over the pane (a navigation the page began before the failure, decided late) is owed a page as the shell's are.
+    const owed = this._noPageOnScreen();
     if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
       return false;
     }
     this._raise(this._loads.issued(uri), uri);
+    if (owed) {
+      this._pageOwed = 'shell-load';
+    }
     return true;
   }
 }
