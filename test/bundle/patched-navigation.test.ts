@@ -13,9 +13,9 @@ const patched = patchedBundle([
   // A page-finished is owed for every navigation taken over, as if one came for it.
   ['else{this._startsDue++;', 'else{this._abortedDue.push(t);this._startsDue++;'],
   // The engine's first progress report starts no load.
-  ['this._waits++;if(void 0===t&&!this._failed){', 'this._waits++;if(!1){'],
+  ['this._navigationsWaiting++;if(void 0===t&&!this._failed){', 'this._navigationsWaiting++;if(!1){'],
   // A refused verdict never ends the load it decided.
-  [/refused\((\w+)\)\{if\(this\._verdictDue!==\1\)return!1;this\._end\(\);return!0\}/, 'refused($1){return!1}'],
+  [/refused\((\w+)\)\{return this\._verdictDue===\1&&this\._endShort\(\)\}/, 'refused($1){return!1}'],
 ]);
 
 let world: JavaWorld;

@@ -11,7 +11,7 @@ import type { JavaObject, JavaWorld } from './java-world';
 import { patchedBundle } from './patching';
 
 const patched = patchedBundle([
-  ['if(this._leaving||this._stepIn', 'if(this._stepIn'],
+  ['if(this._leaving||this._stepStartIn', 'if(this._stepStartIn'],
   ['this._refusedDocument=e;this._setConcealed(!0);', 'this._refusedDocument=e;'],
 ]);
 

@@ -11,8 +11,8 @@ import { patchedBundle } from './patching';
 import { backDuringStepBackProblems, lateDrawingProblems, selfPostingPageProblems } from './session-faults';
 
 const patched = patchedBundle([
-  [/const (\w+)=\+\+this\._refusals>=\w+;/, 'const $1=!1;'],
-  ['onBack(){this._loads.stepped()}', 'onBack(){}'],
+  [/const (\w+)=\+\+this\._refusalsInRow>=\w+;/, 'const $1=!1;'],
+  ['onHistoryStep(){this._loads.stepped()}', 'onHistoryStep(){}'],
   [/&&\w+===this\._revealFor&&this\._setConcealed/, '&&this._setConcealed'],
 ]);
 

@@ -134,6 +134,21 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect(s.engine.url === foreign ? s.paneShown() : s.engine.url === startUrl).toBe(true);
   });
 
+  it.each([
+    ['a 204', { kind: 'no-content' as const }],
+    ['a download', { kind: 'download' as const }],
+  ])('keeps the bar of a page still loading when a link tapped on it ends with %s', async (_case, answer) => {
+    const s = await openScreen(order, { [`${panel}/report`]: answer });
+    const loaded = s.engine.holdLoadEvent(startUrl);
+    await s.pump();
+    s.engine.pageNavigates(`${panel}/report`);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([startUrl, true, true]);
+    loaded();
+    await s.pump();
+    expect([s.barShown(), s.paneShown()]).toEqual([false, false]);
+  });
+
   it('keeps the bar of a page still loading through a move to a fragment of it, and ends it when the page has loaded', async () => {
     const s = await openScreen(order);
     const loaded = s.engine.holdLoadEvent(startUrl);

@@ -158,7 +158,7 @@ export class AndroidWebViewController
   goBack(): Promise<void> {
     return call(() => {
       this.webView.goBack();
-      this._events?.onBack();
+      this._events?.onHistoryStep();
     });
   }
 

@@ -50,9 +50,9 @@ interface Load {
  */
 export class MainFrameLoads {
   /** The load under way as far as the owner knows, until it ends. */
-  private _load: Load | undefined;
+  private _underWay: Load | undefined;
   /** The engine still holds the load's navigation, uncommitted: a new navigation aborts it. */
-  private _held = false;
+  private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on: its navigation ended at that check. */
   private _verdictDue: object | undefined;
   /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address). */
@@ -60,7 +60,7 @@ export class MainFrameLoads {
   /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
   private _startsDue = 0;
   /** The engine's progress stands below 100. */
-  private _loading = false;
+  private _engineLoading = false;
   /** The main frame shows a failed load: a navigation that starts there shows when it commits, as the page did. */
   private _failed = false;
   /** The document in the main frame: the last commit, or the address it moved to within itself. */
@@ -76,23 +76,29 @@ export class MainFrameLoads {
    * moved the document yet. While none waits, full progress is the engine's
    * last report of a stop.
    */
-  private _waits = 0;
+  private _navigationsWaiting = 0;
   /**
-   * History steps the app issued since the last commit: each aborts the
-   * navigation the engine still holds, if any, whose page-finished then ends
-   * nothing, as the step carries the load on.
+   * The committed page whose load a load of the app's replaced while the page
+   * still loaded: should that load end without a page (a 204, a download, a
+   * refused redirect), the page is still there, loading, and its load goes on.
    */
-  private _aborts = 0;
+  private _pageStillLoading: Load | undefined;
+  /**
+   * The app stepped through the history while the load was under way: the
+   * step aborts the navigation the engine still holds, if any, whose
+   * page-finished then ends nothing, as the step carries the load on.
+   */
+  private _stepAborts = 0;
   /**
    * Start reports still to come for the navigations the app issued (loads,
    * a restore, history steps); and how many until the app's last history
    * step reports its own. Until then, the engine's stop between the
    * navigation that step aborted and the step itself ends nothing.
    */
-  private _starts = 0;
-  private _stepIn = 0;
+  private _issuedStarts = 0;
+  private _stepStartIn = 0;
   /** The document moved to a fragment of itself at this address: the engine's page-finished for that move comes next. */
-  private _frag: string | undefined;
+  private _fragmentFinishDue: string | undefined;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
@@ -110,8 +116,8 @@ export class MainFrameLoads {
    * within the page (then a load whose fate hung on this verdict ends).
    */
   issued(url: string): LoadChange {
-    const replaced = this._load;
-    if (this._held && replaced !== undefined && !isSameDocument(this._current, url)) {
+    const replaced = this._underWay;
+    if (this._waitingInEngine && replaced !== undefined && !isSameDocument(this._current, url)) {
       // The new load aborts the one still waiting, which reports page-finished for it.
       this._abortedDue.push(replaced.url);
     }
@@ -126,22 +132,25 @@ export class MainFrameLoads {
       }
       return undefined;
     }
-    this._load = { url, committed: false };
-    this._held = true;
-    this._starts++;
+    if (replaced?.committed === true) {
+      this._pageStillLoading = replaced;
+    }
+    this._underWay = { url, committed: false };
+    this._waitingInEngine = true;
+    this._issuedStarts++;
     return 'started';
   }
 
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
   stepped(): void {
-    this._aborts++;
-    // Its own start report is the one after those still to come.
-    this._stepIn = this._startsDue + ++this._starts;
+    this._stepAborts++;
+    this._stepStartIn = this._startsDue + this._issuedStarts + 1;
+    this._issuedStarts++;
   }
 
   /** The web view reloads a restored history's current entry by itself; its start report is to come. */
   restored(): void {
-    this._starts++;
+    this._issuedStarts++;
   }
 
   /**
@@ -155,14 +164,14 @@ export class MainFrameLoads {
     } else {
       // A navigation the page began, ended before it started: its start report is on its way.
       this._startsDue++;
-      if (this._held && this._load !== undefined) {
+      if (this._waitingInEngine && this._underWay !== undefined) {
         // It aborted the navigation still waiting, which reports page-finished for its own address.
-        this._abortedDue.push(this._load.url);
+        this._abortedDue.push(this._underWay.url);
       }
     }
-    if (this._held && this._load !== undefined) {
+    if (this._waitingInEngine && this._underWay !== undefined) {
       // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh.
-      this._held = false;
+      this._waitingInEngine = false;
       this._verdictDue = check;
     }
   }
@@ -172,19 +181,18 @@ export class MainFrameLoads {
     if (this._verdictDue !== check) {
       return false;
     }
-    this._end();
-    return true;
+    return this._endShort();
   }
 
   /** The engine's progress report: answers whether it starts or ends a load. */
   progress(percent: number): LoadChange {
-    const load = this._load;
+    const load = this._underWay;
     if (percent >= stopProgress) {
-      this._loading = false;
-      if (this._leaving || this._stepIn > 0) {
+      this._engineLoading = false;
+      if (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined)) {
         return undefined;
       }
-      if (this._unasked() || (load?.committed === true && this._waits === 0)) {
+      if (this._unaskedAndOpen() || (load?.committed === true && this._navigationsWaiting === 0)) {
         // A navigation the engine followed by itself stopped with no report that ends it
         // otherwise: a history step between entries of one document. Nor does a committed
         // page's own page-finished come when the document moved within itself between its
@@ -195,44 +203,45 @@ export class MainFrameLoads {
       }
       return undefined;
     }
-    const starts = percent === startProgress || !this._loading;
-    this._loading = true;
+    const starts = percent === startProgress || !this._engineLoading;
+    this._engineLoading = true;
     if (!starts) {
       return undefined;
     }
-    if (this._stepIn > 0) {
-      this._stepIn--;
+    if (this._stepStartIn > 0) {
+      this._stepStartIn--;
     }
     if (this._startsDue > 0) {
       this._startsDue--;
       return undefined;
     }
-    if (this._starts > 0) {
-      this._starts--;
+    if (this._issuedStarts > 0) {
+      this._issuedStarts--;
     }
-    this._waits++;
+    this._navigationsWaiting++;
     if (load !== undefined || this._failed) {
       return undefined;
     }
-    this._load = { url: undefined, committed: false };
-    this._held = true;
+    this._underWay = { url: undefined, committed: false };
+    this._waitingInEngine = true;
     return 'started';
   }
 
   /** The main frame committed a document at `url` (the engine's page-started). */
   committed(url: string): void {
-    this._load = { url, committed: true };
-    this._held = false;
+    this._underWay = { url, committed: true };
+    this._waitingInEngine = false;
     this._verdictDue = undefined;
     // Whatever was owed was posted before this commit.
     this._abortedDue = [];
     this._startsDue = 0;
     this._failed = false;
     this._leaving = false;
-    this._waits = 0;
-    this._aborts = 0;
-    this._stepIn = 0;
-    this._starts = 0;
+    this._navigationsWaiting = 0;
+    this._stepAborts = 0;
+    this._stepStartIn = 0;
+    this._issuedStarts = 0;
+    this._fragmentFinishDue = undefined;
     this._current = url;
   }
 
@@ -243,10 +252,11 @@ export class MainFrameLoads {
    * posted before this commit.
    */
   refusedCommit(): boolean {
-    const had = this._load !== undefined;
-    // A step the app issued after this commit is still to come, and stopping the document aborts it:
-    // what the steps owe outlives the end of the load.
+    const had = this._underWay !== undefined;
+    // A step the app issued after this commit is still to come, and stopping the document aborts it.
+    const stepAborts = this._stepAborts;
     this._end();
+    this._stepAborts = stepAborts;
     this._abortedDue = [];
     this._startsDue = 0;
     this._leaving = true;
@@ -258,10 +268,10 @@ export class MainFrameLoads {
    * under way from now, a navigation the engine follows by itself, whose
    * start report is still to come.
    */
-  stepBack(): void {
-    this._load = { url: undefined, committed: false };
-    this._held = true;
-    this._starts++;
+  steppingBack(): void {
+    this._underWay = { url: undefined, committed: false };
+    this._waitingInEngine = true;
+    this._issuedStarts++;
   }
 
   /** The engine's page-finished for `url`: answers whether it ends the load under way. */
@@ -274,23 +284,29 @@ export class MainFrameLoads {
     if (isSameDocument(this._current, url)) {
       this._current = url;
     }
-    const load = this._load;
+    const load = this._underWay;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
       // Another navigation's report (a document left behind): the load waits for its own.
+      if (url === this._pageStillLoading?.url) {
+        this._pageStillLoading = undefined;
+      }
       return false;
     }
-    if (load !== undefined && !load.committed && this._aborts > 0) {
+    if (load !== undefined && !load.committed && this._stepAborts > 0) {
       // The navigation the app's history step aborted: the step goes on as the load, which the
       // engine followed by itself.
-      this._aborts--;
-      this._load = { url: undefined, committed: false };
-      this._held = true;
+      this._stepAborts--;
+      this._underWay = { url: undefined, committed: false };
+      this._waitingInEngine = true;
       return false;
     }
-    if (load !== undefined && this._frag === url) {
+    if (load !== undefined && this._fragmentFinishDue === url) {
       // The move to a fragment ended, while the page itself still loads, or another navigation waits.
-      this._frag = undefined;
+      this._fragmentFinishDue = undefined;
       return false;
+    }
+    if (load !== undefined && !load.committed) {
+      return this._endShort();
     }
     this._end();
     return true;
@@ -311,13 +327,11 @@ export class MainFrameLoads {
    */
   visited(url: string): LoadChange {
     const previous = this._current;
-    this._frag = previous !== url && isSameDocument(previous, url) ? url : undefined;
+    this._fragmentFinishDue = previous !== url && isSameDocument(previous, url) ? url : undefined;
     this._current = url;
-    if (this._waits > 0) {
-      this._waits--;
-    }
+    this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
     // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
-    if (this._unasked() && this._waits === 0) {
+    if (this._unaskedAndOpen() && this._navigationsWaiting === 0) {
       this._end();
       return 'ended';
     }
@@ -326,7 +340,7 @@ export class MainFrameLoads {
 
   /** The response became a download: the engine's navigation ends there, with no report of its own. */
   downloaded(): void {
-    this._held = false;
+    this._waitingInEngine = false;
   }
 
   /**
@@ -334,20 +348,35 @@ export class MainFrameLoads {
    * engine's (a download, a redirect past the limit). Answers whether there was one.
    */
   endedWithoutPage(): boolean {
-    const had = this._load !== undefined;
-    this._end();
-    return had;
+    const had = this._underWay !== undefined;
+    return this._endShort() && had;
   }
 
   /** The load under way is a navigation the engine started unasked, not committed, and no verdict decides it. */
-  private _unasked(): boolean {
-    const load = this._load;
+  private _unaskedAndOpen(): boolean {
+    const load = this._underWay;
     return load !== undefined && !load.committed && load.url === undefined && this._verdictDue === undefined;
   }
 
+  /**
+   * The load under way ended short of a commit: answers whether that ends
+   * the loading, not when the page whose load it replaced still loads.
+   */
+  private _endShort(): boolean {
+    const page = this._pageStillLoading;
+    this._end();
+    if (page === undefined) {
+      return true;
+    }
+    this._underWay = page;
+    return false;
+  }
+
   private _end(): void {
-    this._load = undefined;
-    this._held = false;
+    this._pageStillLoading = undefined;
+    this._underWay = undefined;
+    this._waitingInEngine = false;
     this._verdictDue = undefined;
+    this._stepAborts = 0;
   }
 }

@@ -42,7 +42,7 @@ export const maxRedirectReloads = 20;
  * time it is back (a form it submits by script as it loads) would otherwise
  * go round for ever, its form's data going out on every round.
  */
-const maxRefusalsInRow = 3;
+export const maxRefusalsInRow = 3;
 
 /** The engine's own description of a redirect loop, and its code (WebViewClient.ERROR_REDIRECT_LOOP). */
 export const redirectLoopDescription = 'net::ERR_TOO_MANY_REDIRECTS';
@@ -116,14 +116,14 @@ export class AndroidPageEvents {
    * If the web view answers that load with another notice for the same
    * address, it is dropped instead of going round again.
    */
-  private _reissued: string | undefined;
+  private _reissuedDownload: string | undefined;
 
   /**
    * Redirects loaded afresh since a page last committed, or since a
    * navigation that was not a redirect. A redirect we take over never
    * commits, so only a commit proves the chain reached a page.
    */
-  private _redirects = 0;
+  private _redirectReloads = 0;
 
   /**
    * The load under way is owed a page. If it ends without a page of its own,
@@ -145,7 +145,7 @@ export class AndroidPageEvents {
    * Documents refused since a page the hook allows committed by any way but
    * the step back from one, or since the shell's own load.
    */
-  private _refusals = 0;
+  private _refusalsInRow = 0;
 
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
@@ -170,19 +170,19 @@ export class AndroidPageEvents {
     }
     if (!check.isRedirect) {
       // A new navigation (a tap, a script, a new-window link) starts a chain of its own.
-      this._redirects = 0;
-    } else if (this._redirects >= maxRedirectReloads) {
+      this._redirectReloads = 0;
+    } else if (this._redirectReloads >= maxRedirectReloads) {
       // Not loaded again: the chain ends here as the engine would end it.
       this._fail({ description: redirectLoopDescription, code: redirectLoopCode, isForMainFrame: true });
       return;
     }
     if (this._offer(check.url, check.headers)) {
       if (check.isRedirect) {
-        this._redirects++;
+        this._redirectReloads++;
       }
     } else if (this._loads.refused(check)) {
       // The load this navigation ended (redirected, or aborted by a tap) ends here, short of a page.
-      this._short(check.url, check.isRedirect ? 'redirect-refused' : 'no-document');
+      this._endedShort(check.url, check.isRedirect ? 'redirect-refused' : 'no-document');
     }
   }
 
@@ -192,9 +192,9 @@ export class AndroidPageEvents {
    * aborted load as well. A refused document drawn for an instant is no page.
    */
   onPageCommitVisible(url: string): void {
-    if (!this._ofRefused(url)) {
-      this._redirects = 0;
-      this._reveal(url);
+    if (!this._ofRefusedDocument(url)) {
+      this._redirectReloads = 0;
+      this._revealOnceReplaced(url);
     }
   }
 
@@ -204,8 +204,8 @@ export class AndroidPageEvents {
    */
   onShellLoad(uri: string): void {
     const owed = this._noPageOnScreen();
-    this._redirects = 0;
-    this._refusals = 0;
+    this._redirectReloads = 0;
+    this._refusalsInRow = 0;
     this._loads.issued(uri);
     this._pageOwed = owed ? 'shell-load' : undefined;
   }
@@ -216,8 +216,8 @@ export class AndroidPageEvents {
    * progress report, as a history step does.
    */
   onRestored(): void {
-    this._redirects = 0;
-    this._refusals = 0;
+    this._redirectReloads = 0;
+    this._refusalsInRow = 0;
     this._loads.restored();
     this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
   }
@@ -225,16 +225,16 @@ export class AndroidPageEvents {
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
   onDownloadStart(url: string): void {
     this._loads.downloaded();
-    if (this._reissued === url) {
+    if (this._reissuedDownload === url) {
       // Our own fresh load of this address came back as a download again.
-      this._reissued = undefined;
-      this._pageless(url);
+      this._reissuedDownload = undefined;
+      this._endWithoutPage(url);
       return;
     }
     if (this._offer(url, {})) {
-      this._reissued = url;
+      this._reissuedDownload = url;
     } else {
-      this._pageless(url);
+      this._endWithoutPage(url);
     }
   }
 
@@ -244,7 +244,7 @@ export class AndroidPageEvents {
    * from a refused document included: it is a load of its own that carries
    * the one under way on, owed a page as that one was.
    */
-  onBack(): void {
+  onHistoryStep(): void {
     this._loads.stepped();
   }
 
@@ -255,7 +255,7 @@ export class AndroidPageEvents {
     const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
     if (!report.isForMainFrame) {
       this.hooks.onLoadError(error);
-    } else if (!this._ofRefused(report.url)) {
+    } else if (!this._ofRefusedDocument(report.url)) {
       this._fail(error);
     }
   }
@@ -272,11 +272,11 @@ export class AndroidPageEvents {
       return;
     }
     if (this._pageOwed !== 'step-back') {
-      this._refusals = 0;
+      this._refusalsInRow = 0;
     }
     this._refusedDocument = undefined;
     this._revealFor = url;
-    this._reissued = undefined;
+    this._reissuedDownload = undefined;
     this._pageOwed = undefined;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
@@ -284,13 +284,13 @@ export class AndroidPageEvents {
 
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
-    if (this._ofRefused(url)) {
+    if (this._ofRefusedDocument(url)) {
       return;
     }
-    this._reveal(url);
+    this._revealOnceReplaced(url);
     if (this._loads.finished(url)) {
       // A committed load's own page-finished finds nothing owed any more.
-      this._short(url, 'no-document');
+      this._endedShort(url, 'no-document');
     }
   }
 
@@ -306,7 +306,7 @@ export class AndroidPageEvents {
 
   /** The engine's new address for the document: a commit, a move within it, pushState or replaceState. */
   onVisitedHistory(url: string): void {
-    if (!this._ofRefused(url)) {
+    if (!this._ofRefusedDocument(url)) {
       this._raise(this._loads.visited(url), url);
     }
   }
@@ -319,14 +319,14 @@ export class AndroidPageEvents {
     if (change === 'started') {
       this.hooks.onPageStarted(url);
     } else if (change === 'ended') {
-      this._short(url, 'no-document');
+      this._endedShort(url, 'no-document');
     }
   }
 
   /** The load under way ended without a page and without a report of the engine's. */
-  private _pageless(url: string): void {
+  private _endWithoutPage(url: string): void {
     if (this._loads.endedWithoutPage()) {
-      this._short(url, 'no-document');
+      this._endedShort(url, 'no-document');
     }
   }
 
@@ -335,7 +335,7 @@ export class AndroidPageEvents {
    * committed one: the shell's page-finished, or, for a load owed a page, the
    * failure that puts the error pane up.
    */
-  private _short(url: string, end: PagelessEnd): void {
+  private _endedShort(url: string, end: PagelessEnd): void {
     const owed = this._pageOwed;
     if (owed === undefined) {
       this.hooks.onPageFinished(url);
@@ -365,7 +365,7 @@ export class AndroidPageEvents {
   }
 
   /** A report at a refused address while a refused document is in the main frame: that document's own. */
-  private _ofRefused(url: string): boolean {
+  private _ofRefusedDocument(url: string): boolean {
     return this._refusedDocument !== undefined && !this._allows(url);
   }
 
@@ -394,7 +394,7 @@ export class AndroidPageEvents {
     // Reported at the commit, before the engine draws the document: it is never seen nor touched.
     this._setConcealed(true);
     // The third refusal in a row only stops the document: the pane takes the screen.
-    const givesUp = ++this._refusals >= maxRefusalsInRow;
+    const givesUp = ++this._refusalsInRow >= maxRefusalsInRow;
     const chooseEntry = (history: readonly string[], current: number) =>
       givesUp ? undefined : entryToLeaveFor(history, current, (address) => this._allows(address));
     if (this.leaveDocument?.(chooseEntry) !== true) {
@@ -407,7 +407,7 @@ export class AndroidPageEvents {
       this.hooks.onPageFinished(current);
     }
     // The step back is under way from here: a load the app issues before its first report aborts it.
-    this._loads.stepBack();
+    this._loads.steppingBack();
     this.hooks.onPageStarted(current);
   }
 
@@ -419,7 +419,7 @@ export class AndroidPageEvents {
    * reported late, after the commit that replaced it, and shows nothing of
    * the page the step went to.
    */
-  private _reveal(url: string): void {
+  private _revealOnceReplaced(url: string): void {
     if (this._concealed && this._refusedDocument === undefined && url === this._revealFor) {
       this._setConcealed(false);
     }
