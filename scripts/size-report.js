@@ -14,7 +14,7 @@ const os = require('os');
 const path = require('path');
 
 /** The most the app's JavaScript may weigh, as a multiple of the bare app's. */
-const BUDGET = 1.05;
+const BUDGET = 1.04;
 
 const ROOT = path.join(__dirname, '..');
 const OUTPUT = path.join('platforms', 'android', 'app', 'src', 'main', 'assets', 'app');
