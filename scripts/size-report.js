@@ -27,6 +27,10 @@ const BARE_MAIN = [
   '',
 ].join('\n');
 
+// The bare app keeps the toolkit's default entries, the debugger's among them,
+// which the app's own config leaves out of a release build: the yardstick is
+// what the toolkit ships by default.
+//
 // Module ids of a production build are paths relative to the project. The bare
 // app reaches node_modules through a symlink; resolving through the link, not
 // its target, gives its modules the same ids (and sizes) as in the app.
