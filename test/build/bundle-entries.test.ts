@@ -19,7 +19,12 @@ describe('the bundle entries', () => {
   it.each([
     ['a debug build keeps the debugger’s entry', { platform: 'android' }, ['bundle', 'tns_modules/inspector_modules']],
     ['a release build has the app’s entry alone', { platform: 'android', production: true }, ['bundle']],
-  ])('%s', (_case, env, expected) => {
-    expect(entries(env)).toEqual(expected);
-  });
+  ])(
+    '%s',
+    (_case, env, expected) => {
+      expect(entries(env)).toEqual(expected);
+    },
+    // Loading the toolkit takes a few seconds, more beside the other test files.
+    30_000,
+  );
 });
