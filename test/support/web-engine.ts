@@ -20,7 +20,12 @@
 // 2. FrameTreeNode::TakeNavigationRequest (frame_tree_node.cc): a new
 //    navigation marks the one still waiting ERR_ABORTED and resets it, before
 //    its own check; the old one never commits, whenever the server answers.
-//    Seen on the real engine, loading stops there and starts again.
+//    The frame keeps loading (ResetNavigationRequestButKeepState), save where
+//    the page replaces its own navigation: its renderer gives the old one up
+//    and reports the frame stopped first. Seen on the real engine: loading
+//    stops and starts again for a tap (or a script) after a tap, and goes on
+//    for a tap after the app's load, the app's load after a tap, and a
+//    history step after a history step.
 // 3. The method: AwContentBrowserClient::ShouldOverrideUrlLoading
 //    (android_webview/browser/aw_content_browser_client.cc) offers GETs only
 //    ("Only GETs can be overridden"), and the app's own navigations (loadUrl,
@@ -42,7 +47,14 @@
 //    GetNavigationHistory returns GetCurrentEntryIndex).
 // 6. Navigator::ShouldIgnoreIncomingRendererRequest (navigator.cc): a page's
 //    navigation without a user gesture is dropped, unreported, while a
-//    navigation of the app's (a load, a history step) waits.
+//    navigation of the app's (a load, a history step) waits; while the page's
+//    own (a tap) waits, it replaces it, as 2 says.
+// 6a. HttpErrorNavigationThrottle::WillProcessResponse (content/browser/
+//    renderer_host/http_error_navigation_throttle.cc): a response from 400 up
+//    with an empty body fails with ERR_HTTP_RESPONSE_CODE_FAILURE, and commits
+//    the embedder's error page, only where ContentBrowserClient::HasErrorPage
+//    says the embedder has one: android_webview from 400 up, the content
+//    layer's default (and Debian's headless shell) never.
 // 7. Same-document navigations: the renderer commits a move to a fragment of
 //    its own document itself (never offered), as it does pushState and
 //    replaceState; a history step between entries of one document, and a load
@@ -51,7 +63,9 @@
 //    LoadingState::LOADING_WITHOUT_UI), and FrameTreeNode::DidStartLoading
 //    reports the initial progress whatever the loading state, so the client
 //    sees 10, the same-document commit, then 100 (seen on the real engine:
-//    loading started, same-document, loading stopped).
+//    loading started, same-document, loading stopped, for pushState, a
+//    fragment link and a history step back over either): the commit's
+//    doUpdateVisitedHistory always comes before the 100.
 // 8. android_webview/browser/state_serializer.cc, NavigationControllerWrapper::
 //    Restore: the restored entries come back and LoadIfNecessary loads the
 //    current one at once, as an app navigation (not offered).
