@@ -28,6 +28,9 @@ const origin = 'https://engine-check.test';
 interface ContentRecord {
   readonly type: string;
   readonly url?: string;
+  readonly method?: 'GET' | 'POST';
+  readonly errorPage?: boolean;
+  readonly error?: string;
 }
 
 /** What the check drives of the model: its scripting surface. */
@@ -74,9 +77,12 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   const takeRecords = (upTo: number) => {
     for (; taken < upTo; taken++) {
       // The records that stand in the vocabulary as they are; the rest come from the client callbacks.
-      const { type, url = '' } = records[taken];
+      const { type, url = '', error = '' } = records[taken];
       if (type === 'load-event' || type === 'same-document' || type === 'navigation-aborted') {
         events.push({ type, url: path(url) });
+      }
+      if (type === 'navigation-failed') {
+        events.push({ type, url: path(url), error });
       }
     }
   };
@@ -86,7 +92,19 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   };
   const client = {
     shouldOverrideUrlLoading: () => false,
-    onPageStarted: (url: string) => report({ type: 'committed', url: path(url) }),
+    onPageStarted: (url: string) => {
+      // The commit's own record: the last one made before the callback was posted.
+      const commit = records
+        .slice(0, postedAfter ?? records.length)
+        .filter((record) => record.type === 'committed')
+        .pop();
+      report({
+        type: 'committed',
+        url: path(url),
+        ...(commit?.method === 'POST' ? { method: 'POST' as const } : {}),
+        ...(commit?.errorPage ? { errorPage: true } : {}),
+      });
+    },
     onPageCommitVisible: () => undefined,
     onPageFinished: () => undefined,
     onReceivedError: () => undefined,
@@ -97,7 +115,8 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
     onDownloadStart: () => undefined,
     doUpdateVisitedHistory: () => undefined,
   };
-  const engine: ScriptedEngine = new WebEngine(() => client, post);
+  // HasErrorPage as the engine under test answers it (the content layer's default: never).
+  const engine: ScriptedEngine = new WebEngine(() => client, post, { hasErrorPage: () => false });
   records = engine.contentEvents;
   loadingNow = () => engine.loading;
   for (const [address, answer] of Object.entries(script.answers ?? {})) {
@@ -106,11 +125,23 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
 
   // A held subresource holds the load event of the page that loads it.
   const pageOf = new Map(Object.entries(script.answers ?? {}).flatMap(([page, answer]) => (answer.kind === 'page' && answer.subresource ? [[answer.subresource, page] as const] : [])));
+  // The page whose script navigates once the server answers a path.
+  const navigatesWhen = new Map(
+    Object.values(script.answers ?? {}).flatMap((answer) => (answer.kind === 'page' && answer.navigates ? [[answer.navigates.when, answer.navigates.to] as const] : [])),
+  );
   const releases = new Map<string, () => void>();
   const perform = (step: Step) => {
     for (const held of step.hold ?? []) {
       const page = pageOf.get(held);
-      releases.set(held, page === undefined ? engine.hold(origin + held) : engine.holdLoadEvent(origin + page));
+      const to = navigatesWhen.get(held);
+      releases.set(
+        held,
+        to !== undefined
+          ? () => engine.pageNavigates(origin + to, { hasGesture: false })
+          : page === undefined
+            ? engine.hold(origin + held)
+            : engine.holdLoadEvent(origin + page),
+      );
     }
     switch (step.do) {
       case 'load':
@@ -125,7 +156,9 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
         return release();
       }
       case 'back':
-        return engine.goBack();
+        engine.goBack();
+        if (step.twice) engine.goBack();
+        return;
       case 'pushState':
         return engine.pageChangesState(origin + step.path);
       case 'stop-and-back':
@@ -146,7 +179,17 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
 }
 
 function serverAnswer(answer: Answer): ServerAnswer {
-  return answer.kind === 'redirect' ? { ...answer, to: origin + answer.to } : answer;
+  switch (answer.kind) {
+    case 'redirect':
+      return { ...answer, to: origin + answer.to };
+    case 'refused':
+      // WebViewClient.ERROR_CONNECT, and the net error's name as the description.
+      return { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
+    case 'page':
+      return { kind: 'page', status: answer.status, empty: answer.empty };
+    default:
+      return answer;
+  }
 }
 
 function path(url: string): string {

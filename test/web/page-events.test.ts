@@ -236,11 +236,11 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     ]);
   });
 
-  it('ends a history step between entries of one document when loading stops, as nothing else reports it', async () => {
+  it('ends a history step between entries of one document at its new address, which the engine reports before loading stops', async () => {
     const engine = s.webView.engine;
     engine.pageChangesState(`${panel}/panel.html?tab=2`);
     await uiThread.pump(order);
-    // The engine reports loading around the page's own move; it ends with its 100.
+    // The engine reports loading around the page's own move, which ends at its new address.
     expect(pageEvents()).toEqual([
       ['started', `${panel}/panel.html`],
       ['finished', `${panel}/panel.html?tab=2`],

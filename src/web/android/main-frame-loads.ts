@@ -41,7 +41,8 @@ interface Load {
  * - a redirect we take over ends the redirected navigation with a
  *   page-finished naming the redirect's target;
  * - a new navigation aborts one still waiting for the server, which then
- *   reports page-finished for its own address (loading stops and starts again);
+ *   reports page-finished for its own address (loading stops and starts again
+ *   only where the page replaced its own navigation);
  * - a committed page reports page-started, then page-finished once its load
  *   event has fired; a 204, a stop or an abort report page-finished alone.
  * A report posted for an earlier navigation always arrives before anything a
@@ -65,12 +66,6 @@ export class MainFrameLoads {
   private _failed = false;
   /** The document in the main frame: the last commit, or the address it moved to within itself. */
   private _current: string | undefined;
-  /**
-   * The main frame holds a document the owner refused and is leaving. That
-   * document reports full progress when it stops, while the way off it still
-   * loads, so full progress ends nothing until the next commit.
-   */
-  private _leaving = false;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
@@ -141,17 +136,16 @@ export class MainFrameLoads {
     return true;
   }
 
-  /** The engine's progress report: answers whether it starts or ends a load. */
+  /**
+   * The engine's progress report: answers whether it starts a load. Full
+   * progress ends none: each navigation's end has a report of its own that
+   * comes before it (a history step between entries of one document: its new
+   * address, at its commit).
+   */
   progress(percent: number): LoadChange {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      if (this._unaskedAndOpen() && !this._leaving) {
-        // A navigation the engine followed by itself stopped with no report that ends it
-        // otherwise: a history step between entries of one document.
-        this._end();
-        return 'ended';
-      }
       return undefined;
     }
     const starts = percent === startProgress || !this._engineLoading;
@@ -180,7 +174,6 @@ export class MainFrameLoads {
     this._abortedDue = [];
     this._startsDue = 0;
     this._failed = false;
-    this._leaving = false;
     this._current = url;
   }
 
@@ -195,7 +188,6 @@ export class MainFrameLoads {
     this._end();
     this._abortedDue = [];
     this._startsDue = 0;
-    this._leaving = true;
     return had;
   }
 
