@@ -2,10 +2,12 @@
 // chosen from what the engine reported: the net error's name in its
 // description first, Android's error code where the name has no sentence.
 // A load that ended without a page and left none on screen has words of its
-// own, as the engine reported no failure for it.
+// own, as the engine reported no failure for it. A refused certificate also
+// gets a hint that names what the user can put right.
 
+import { isCertificateErrorName, namesCertificateError, netErrorName } from '../web/net-errors';
 import type { PagelessEnd } from '../web/types';
-import type { LoadFailure } from './layout';
+import type { PaneWording } from './pane-wording';
 
 /** Shown, alone, for a failure that comes without a description. */
 export const fallbackErrorText = 'Bağlantı kurulamadı.';
@@ -18,6 +20,7 @@ export const errorSentences = {
   dropped: 'Bağlantı kesildi.',
   networkChanged: 'Ağ bağlantısı değişti.',
   unreachable: 'Panel sunucusuna ulaşılamıyor.',
+  proxy: 'Ağın proxy sunucusuna bağlanılamadı.',
   redirects: 'Panel sayfası çok fazla yönlendirme yaptı.',
   secure: 'Güvenli bağlantı kurulamadı.',
   other: 'Sayfa yüklenemedi.',
@@ -25,12 +28,7 @@ export const errorSentences = {
 
 type Sentence = keyof typeof errorSentences;
 
-/**
- * Net error names (the engine's net/base/net_error_list.h) with a sentence of
- * their own. The system web view describes a failure as the name, e.g.
- * "net::ERR_NAME_NOT_RESOLVED" (android_webview's
- * AwContentsClientBridge::OnReceivedError: net::ErrorToString).
- */
+/** Net error names with a sentence of their own (see net-errors.ts for how the engine writes them). */
 const sentenceByName: ReadonlyMap<string, Sentence> = new Map([
   ['ERR_INTERNET_DISCONNECTED', 'offline'],
   ['ERR_NAME_NOT_RESOLVED', 'address'],
@@ -58,7 +56,7 @@ const sentenceByCode: ReadonlyMap<number, Sentence> = new Map([
   [-2, 'address'], // ERROR_HOST_LOOKUP
   [-3, 'other'], // ERROR_UNSUPPORTED_AUTH_SCHEME
   [-4, 'other'], // ERROR_AUTHENTICATION
-  [-5, 'unreachable'], // ERROR_PROXY_AUTHENTICATION: the proxy stood between us and the server
+  [-5, 'proxy'], // ERROR_PROXY_AUTHENTICATION: the engine's code for a proxy that fails (ERR_PROXY_CONNECTION_FAILED too)
   [-6, 'unreachable'], // ERROR_CONNECT: no connection, for whatever reason
   [-7, 'dropped'], // ERROR_IO: reading from or writing to the server failed
   [-8, 'timedOut'], // ERROR_TIMEOUT
@@ -72,14 +70,22 @@ const sentenceByCode: ReadonlyMap<number, Sentence> = new Map([
   [-16, 'other'], // ERROR_UNSAFE_RESOURCE
 ]);
 
-/** The first net error name in a description ("net::ERR_…"), if there is one. */
-function netErrorName(description: string): string | undefined {
-  return /\bERR_[A-Z0-9_]+/.exec(description)?.[0];
+/**
+ * A proxy on the way that fails, or its set-up: ERR_PROXY_CONNECTION_FAILED,
+ * ERR_TUNNEL_CONNECTION_FAILED (the proxy's tunnel), ERR_PROXY_AUTH_…,
+ * ERR_UNEXPECTED_PROXY_AUTH, ERR_NO_SUPPORTED_PROXIES,
+ * ERR_MANDATORY_PROXY_CONFIGURATION_FAILED and the PAC script's ERR_PAC_….
+ */
+function isProxyName(name: string): boolean {
+  return /^ERR_(?:PAC_|TUNNEL_CONNECTION_FAILED$)|_PROX(?:Y_|IES$)/.test(name);
 }
 
 function sentenceForName(name: string): Sentence | undefined {
-  if (name.startsWith('ERR_CERT_') || name.startsWith('ERR_SSL_')) {
+  if (isCertificateErrorName(name) || name.startsWith('ERR_SSL_')) {
     return 'secure';
+  }
+  if (isProxyName(name)) {
+    return 'proxy';
   }
   return sentenceByName.get(name);
 }
@@ -94,6 +100,20 @@ export function errorSentence(description: string, code: number): string {
   return errorSentences[chosen];
 }
 
+/** The pane's words for a failed load: its sentence, and for a certificate the hint that names what the user can act on. */
+export function errorWording(description: string, code: number): PaneWording {
+  const message = errorSentence(description, code);
+  return namesCertificateError(description) ? { message, hint: certificateHint } : { message };
+}
+
+/**
+ * A certificate refused: a Wi-Fi that wants a sign-in answers the panel's
+ * https address with its own certificate, and a phone whose clock is wrong
+ * takes a good certificate for expired or not yet valid.
+ */
+export const certificateHint =
+  'Bağlı olduğunuz Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın. Telefonunuzun tarih ve saatinin doğru olduğundan da emin olun.';
+
 /** A refused address: the panel's page led somewhere the app does not go. */
 export const refusedAddressText = 'Panel sayfası izin verilmeyen bir adrese yönlendirildi.';
 /** A refused redirect of the panel's first page is what a Wi-Fi that wants a sign-in does. */
@@ -101,8 +121,9 @@ export const captiveNetworkHint = 'Bağlı olduğunuz Wi-Fi ağı giriş istiyor
 export const noPageText = 'Panel sayfası açılamadı.';
 
 /** The pane's words for a load that ended without a page (the usual hint where none is given). */
-export const pagelessWordings: { readonly [end in PagelessEnd]: NonNullable<LoadFailure['wording']> } = {
+export const pagelessWordings: { readonly [end in PagelessEnd]: PaneWording } = {
   'redirect-refused': { message: refusedAddressText, hint: captiveNetworkHint },
+  'certificate-refused': { message: errorSentences.secure, hint: certificateHint },
   'no-document': { message: noPageText },
   'document-refused': { message: refusedAddressText },
 };

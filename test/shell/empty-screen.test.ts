@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { retryHint } from '../../src/shell/error-pane';
-import { captiveNetworkHint, errorSentences, noPageText, refusedAddressText } from '../../src/shell/error-sentence';
+import { texts } from '../support/pane-texts';
 import { FakeConnectivityManager } from '../support/android-network';
 import { barRuns, home, openScreen, panel, startUrl } from '../support/screen-over-engine';
 import type { QueueOrder, ServerAnswer } from '../support/web-engine';
@@ -22,39 +21,39 @@ const cases: Case[] = [
   {
     name: 'the start page redirected to another host',
     server: { [startUrl]: { kind: 'redirect', to: portal } },
-    pane: [refusedAddressText, captiveNetworkHint],
+    pane: [texts.refusedAddress, texts.captiveNetworkHint],
   },
   {
     name: 'the start page redirected within the panel, then to another host',
     server: { [startUrl]: { kind: 'redirect', to: `${panel}/sso` }, [`${panel}/sso`]: { kind: 'redirect', to: portal, status: 307 } },
-    pane: [refusedAddressText, captiveNetworkHint],
+    pane: [texts.refusedAddress, texts.captiveNetworkHint],
   },
   {
     name: 'the start page answered with 204',
     server: { [startUrl]: { kind: 'no-content' } },
-    pane: [noPageText, retryHint],
+    pane: [texts.noPage, texts.retryHint],
   },
   {
     name: 'the start page answered with a download',
     server: { [startUrl]: { kind: 'download' } },
-    pane: [noPageText, retryHint],
+    pane: [texts.noPage, texts.retryHint],
   },
   {
     name: 'the start page in a redirect loop, which keeps its own error',
     server: { [startUrl]: { kind: 'redirect', to: `${panel}/a` }, [`${panel}/a`]: { kind: 'redirect', to: startUrl } },
-    pane: [errorSentences.redirects, 'net::ERR_TOO_MANY_REDIRECTS', retryHint],
+    pane: [texts.redirects, 'net::ERR_TOO_MANY_REDIRECTS', texts.retryHint],
   },
   {
     name: 'the restored entry’s reload redirected to another host',
     restored: [startUrl, home],
     server: { [home]: { kind: 'redirect', to: portal } },
-    pane: [refusedAddressText, captiveNetworkHint],
+    pane: [texts.refusedAddress, texts.captiveNetworkHint],
   },
   {
     name: 'the restored entry’s reload answered with 204',
     restored: [startUrl, home],
     server: { [home]: { kind: 'no-content' } },
-    pane: [noPageText, retryHint],
+    pane: [texts.noPage, texts.retryHint],
   },
 ];
 
@@ -86,10 +85,10 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a first page that
     s.engine.server.set(`${panel}/users`, { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
     s.engine.pageNavigates(`${panel}/users`);
     await s.pump();
-    expect(s.paneTexts()).toEqual([heading, errorSentences.refused, 'net::ERR_CONNECTION_REFUSED', retryHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.connectionRefused, 'net::ERR_CONNECTION_REFUSED', texts.retryHint]);
     s.engine.server.set(startUrl, { kind: 'redirect', to: portal });
     await s.tapRetry();
-    expect(s.paneTexts()).toEqual([heading, refusedAddressText, captiveNetworkHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.refusedAddress, texts.captiveNetworkHint]);
   });
 
   it('retries by itself once a Wi-Fi that wanted a sign-in is validated, and the panel shows', async () => {
@@ -100,7 +99,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a first page that
     const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: portal } }, { manager });
     await s.pump();
     manager.deliver();
-    expect(s.paneTexts()).toEqual([heading, refusedAddressText, captiveNetworkHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.refusedAddress, texts.captiveNetworkHint]);
     expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl]);
 
     // The user signs in from the system's sign-in screen; the network then validates.
