@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { captiveNetworkProblems, firstPageCases, firstPageProblems, refusedCommitCases, refusedCommitProblems, refusedWithoutHistoryProblems } from './dead-ends';
+import {
+  captiveNetworkProblems,
+  firstPageCases,
+  firstPageProblems,
+  otherCertificateCases,
+  otherCertificateProblems,
+  refusedCommitCases,
+  refusedCommitProblems,
+  refusedWithoutHistoryProblems,
+} from './dead-ends';
 import { bootBeforeAll } from './shared-process';
 
 // One process: a first-page check ends its activity and starts the next one's
@@ -21,6 +30,12 @@ describe.each([
       const result = await captiveNetworkProblems(shared.world, shared.activity, oneMessagePerTurn);
       shared.activity = result.activity;
       expect(result.problems).toEqual([]);
+    });
+  });
+
+  describe('where a certificate is refused with a page on screen', () => {
+    it.each(otherCertificateCases.map((c) => [c[0], c] as const))('%s', async (_name, c) => {
+      expect(await otherCertificateProblems(shared.world, shared.activity, c, oneMessagePerTurn)).toEqual([]);
     });
   });
 

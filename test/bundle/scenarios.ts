@@ -99,6 +99,9 @@ export async function errorWordsProblems(world: JavaWorld, activity: JavaObject)
     [-2, 'net::ERR_NAME_NOT_RESOLVED', texts.addressNotFound],
     [-2, 'net::ERR_INTERNET_DISCONNECTED', texts.offline],
     [-6, 'net::ERR_CONNECTION_FAILED', texts.unreachable],
+    // A proxy that fails, under either of the codes the engine gives it.
+    [-5, 'net::ERR_PROXY_CONNECTION_FAILED', texts.proxy],
+    [-11, 'net::ERR_TUNNEL_CONNECTION_FAILED', texts.proxy],
     [-1, 'net::ERR_BLOCKED_BY_RESPONSE', texts.loadFailed],
     [-2, '', texts.fallbackError],
   ];

@@ -50,6 +50,27 @@ const cases: Case[] = [
     pane: [texts.refusedAddress, texts.captiveNetworkHint],
   },
   {
+    name: 'the start page’s certificate refused (a Wi-Fi that intercepts TLS, a wrong clock)',
+    server: { [startUrl]: { kind: 'certificate-failure' } },
+    pane: [texts.secure, texts.certificateHint],
+  },
+  {
+    name: 'the start page redirected within the panel, then that address’s certificate refused',
+    server: { [startUrl]: { kind: 'redirect', to: `${panel}/sso` }, [`${panel}/sso`]: { kind: 'certificate-failure' } },
+    pane: [texts.secure, texts.certificateHint],
+  },
+  {
+    name: 'the start page failed on a certificate with code 0 and its error page',
+    server: { [startUrl]: { kind: 'error', code: 0, description: 'net::ERR_CERT_DATE_INVALID' } },
+    pane: [texts.secure, 'net::ERR_CERT_DATE_INVALID', texts.certificateHint],
+  },
+  {
+    name: 'the restored entry’s reload, its certificate refused',
+    restored: [startUrl, home],
+    server: { [home]: { kind: 'certificate-failure' } },
+    pane: [texts.secure, texts.certificateHint],
+  },
+  {
     name: 'the restored entry’s reload answered with 204',
     restored: [startUrl, home],
     server: { [home]: { kind: 'no-content' } },
@@ -89,6 +110,62 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a first page that
     s.engine.server.set(startUrl, { kind: 'redirect', to: portal });
     await s.tapRetry();
     expect(s.paneTexts()).toEqual([heading, texts.refusedAddress, texts.captiveNetworkHint]);
+  });
+
+  it('asks about the certificate again on a retry, which shows the same pane while it stays refused', async () => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'certificate-failure' } });
+    await s.pump();
+    await s.tapRetry();
+    expect(s.paneTexts()).toEqual([heading, texts.secure, texts.certificateHint]);
+    expect(s.engine.trace.filter((t) => t.startsWith('SslErrorHandler'))).toEqual([`SslErrorHandler cancel ${startUrl}`, `SslErrorHandler cancel ${startUrl}`]);
+  });
+
+  it('changes nothing for a sub-resource’s refused certificate, with or without a page on screen before', async () => {
+    const image = 'https://cdn.other.example/logo.png';
+    const s = await openScreen(order, { [startUrl]: { kind: 'page', subresources: [image] }, [image]: { kind: 'certificate-failure' } });
+    await s.pump();
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+    expect(s.engine.trace).toContain(`SslErrorHandler cancel ${image}`);
+    // A later page with the same image, loaded from a link.
+    s.engine.server.set(home, { kind: 'page', subresources: [image] });
+    s.engine.pageNavigates(home);
+    await s.pump();
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, home]);
+  });
+
+  it('keeps the page on screen when a link’s certificate is refused, and ends the bar', async () => {
+    const s = await openScreen(order, { [`${panel}/reports`]: { kind: 'certificate-failure' } });
+    await s.pump();
+    const from = s.engine.trace.length;
+    s.engine.pageNavigates(`${panel}/reports`);
+    await s.pump();
+    const trace = s.engine.trace.slice(from);
+    expect(trace).toContain(`SslErrorHandler cancel ${panel}/reports`);
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+    expect(barRuns(trace)).toEqual(['-', 'bar', '-']);
+    // A pane that comes later for another reason keeps its own words.
+    s.engine.server.set(startUrl, { kind: 'no-content' });
+    s.engine.server.set(`${panel}/x`, { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    s.engine.pageNavigates(`${panel}/x`);
+    await s.pump();
+    await s.tapRetry();
+    expect(s.paneTexts()).toEqual([heading, texts.noPage, texts.retryHint]);
+  });
+
+  it('retries by itself once a Wi-Fi that intercepts TLS before its sign-in is validated, and the panel shows', async () => {
+    const manager = new FakeConnectivityManager();
+    manager.connect(100, false);
+    manager.deliver();
+    const s = await openScreen(order, { [startUrl]: { kind: 'certificate-failure' } }, { manager });
+    await s.pump();
+    manager.deliver();
+    expect(s.paneTexts()).toEqual([heading, texts.secure, texts.certificateHint]);
+    s.engine.server.clear();
+    manager.setValidated(true);
+    manager.deliver();
+    await s.pump();
+    expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl, startUrl]);
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
   });
 
   it('retries by itself once a Wi-Fi that wanted a sign-in is validated, and the panel shows', async () => {

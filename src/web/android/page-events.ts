@@ -1,3 +1,4 @@
+import { namesCertificateError } from '../net-errors';
 import type { LoadError, LoadRequest, PageEventHooks, PagelessEnd } from '../types';
 import { MainFrameLoads, type LoadChange } from './main-frame-loads';
 
@@ -131,6 +132,14 @@ export class AndroidPageEvents {
    */
   private _refusedDocument: string | undefined;
 
+  /**
+   * The address whose certificate the web view refused last, until the next
+   * load of the shell's or commit. The engine ends such a navigation as
+   * aborted, with its page-finished alone, and commits no error page, so a
+   * load owed a page that ends so at this address ended on that certificate.
+   */
+  private _certificateRefused: string | undefined;
+
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
@@ -189,6 +198,7 @@ export class AndroidPageEvents {
   onShellLoad(uri: string): void {
     const owed = this._noPageOnScreen();
     this._redirectReloads = 0;
+    this._certificateRefused = undefined;
     this._loads.issued(uri);
     this._pageOwed = owed ? 'shell-load' : undefined;
   }
@@ -200,6 +210,7 @@ export class AndroidPageEvents {
    */
   onRestored(): void {
     this._redirectReloads = 0;
+    this._certificateRefused = undefined;
     this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
   }
 
@@ -219,8 +230,20 @@ export class AndroidPageEvents {
     }
   }
 
+  /**
+   * The web view client refused a certificate (it refuses every one) of a
+   * request at `url`: the main frame's navigation or a sub-resource, which
+   * the report does not tell apart. Only the end of a load at that address
+   * makes anything of it.
+   */
+  onCertificateRefused(url: string): void {
+    this._certificateRefused = url;
+  }
+
   onRequestError(report: RequestErrorReport): void {
-    if (!isWebViewErrorCode(report.errorCode)) {
+    // A certificate error comes with code 0 (ERROR_OK), and its error page committed; the main frame's counts.
+    const certificate = report.errorCode === 0 && report.isForMainFrame && namesCertificateError(report.description);
+    if (!isWebViewErrorCode(report.errorCode) && !certificate) {
       return;
     }
     const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
@@ -245,6 +268,7 @@ export class AndroidPageEvents {
     this._refusedDocument = undefined;
     this._reissuedDownload = undefined;
     this._pageOwed = undefined;
+    this._certificateRefused = undefined;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
   }
@@ -308,12 +332,17 @@ export class AndroidPageEvents {
       this.hooks.onPageFinished(url);
       return;
     }
-    this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : end));
+    if (owed === 'step-back') {
+      this._fail(pagelessFailure('document-refused'));
+    } else {
+      this._fail(pagelessFailure(end === 'no-document' && this._certificateRefused === url ? 'certificate-refused' : end));
+    }
   }
 
   /** A main-frame failure: it ends the load under way, and the error pane takes the screen. */
   private _fail(error: LoadError): void {
     this._pageOwed = undefined;
+    this._certificateRefused = undefined;
     this._loads.failed();
     this.hooks.onLoadError(error);
   }
