@@ -178,6 +178,8 @@ export async function networkRetryProblems(world: JavaWorld, activity: JavaObjec
 
 /** What a blocked or unreachable panel answers the start page with. */
 const unreachable = { kind: 'error', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } as const;
+/** A load the default network changed under (a hand-over from Wi-Fi to mobile data). */
+const networkChanged = { kind: 'error', code: -1, description: 'net::ERR_NETWORK_CHANGED' } as const;
 
 /** The error pane up over `webView`, and what the app has done since. */
 interface PaneRun {
@@ -196,7 +198,13 @@ interface PaneRun {
  * and the panel cannot be reached: the page on screen fails and the error
  * pane comes up.
  */
-async function paneOverFailedLoad(world: JavaWorld, activity: JavaObject, network: { validated: boolean; blocked?: boolean }): Promise<PaneRun | string> {
+async function paneOverFailedLoad(
+  world: JavaWorld,
+  activity: JavaObject,
+  network: { validated: boolean; blocked?: boolean },
+  /** How the page on screen fails, and how the server answers the start page from then on. */
+  failure: { readonly error: { readonly code: number; readonly description: string }; readonly answer: ServerAnswer } = { error: unreachable, answer: unreachable },
+): Promise<PaneRun | string> {
   const webView = shownWebView(world, activity);
   if (!webView) {
     return 'No web view is shown.';
@@ -204,10 +212,10 @@ async function paneOverFailedLoad(world: JavaWorld, activity: JavaObject, networ
   const manager = connectivityService(world);
   switchDefaultNetwork(world, network);
   await world.pump();
-  engineOf(world, webView).server.set(startUrl, unreachable);
+  engineOf(world, webView).server.set(startUrl, failure.answer);
   const loadsBefore = loadsOf(world, webView).length;
   const registrationsBefore = world.callsOn(manager, 'registerDefaultNetworkCallback').length;
-  world.callFromJava(webViewClientOf(world, webView), 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, unreachable.code, unreachable.description));
+  world.callFromJava(webViewClientOf(world, webView), 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, failure.error.code, failure.error.description));
   await world.pump();
   return {
     webView,
@@ -250,6 +258,31 @@ function networkCase(network: { validated: boolean; blocked?: boolean }, steps: 
     const problems: string[] = [];
     check(problems, run.loads() === 0, `The pane loaded the start page ${run.loads()} times by itself on the network in force.`);
     await steps(world, activity, run, problems);
+    return [...problems, ...(await pageBack(world, activity, run))];
+  };
+}
+
+/**
+ * A page on screen fails because the network changed under it, on a
+ * validated network the app may use: the pane retries the start page once at
+ * once on that network; the retry fails (as `retryAnswer`), and the pane that
+ * comes back waits for the next arrival, on which the panel shows.
+ */
+function networkChangeCase(retryAnswer: ServerAnswer, how: string): NetworkCase {
+  return async (world, activity) => {
+    const run = await paneOverFailedLoad(world, activity, { validated: true }, { error: networkChanged, answer: retryAnswer });
+    if (typeof run === 'string') {
+      return [run];
+    }
+    const problems: string[] = [];
+    check(problems, run.loads() === 1, `The network change led to ${run.loads()} loads of the start page on the network in force, not one.`);
+    check(problems, run.paneShown() && run.registrations() === 2 && run.registered() === 1, `When ${how}, the pane did not come back with one registration of its own.`);
+    await world.pump();
+    check(problems, run.loads() === 1, `When ${how}, the pane loaded the start page ${run.loads() - 1} more times on the same network.`);
+    reachable(world, run);
+    switchDefaultNetwork(world, { validated: true });
+    await world.pump();
+    check(problems, run.loads() === 2 && !run.paneShown(), `The next validated network led to ${run.loads() - 1} more loads and ${run.paneShown() ? 'the pane' : 'the panel'}, not one and the panel.`);
     return [...problems, ...(await pageBack(world, activity, run))];
   };
 }
@@ -306,6 +339,16 @@ export const networkRetryCases: readonly (readonly [string, NetworkCase, boolean
       check(problems, run.loads() === 0 && run.registered() === 1, `A network blocked for the app loaded the start page ${run.loads()} times.`);
     }),
     true,
+  ],
+  [
+    'the network changed under the load: one retry on the network in force, then none until the next arrival',
+    networkChangeCase(unreachable, 'its retry failed for another reason'),
+    false,
+  ],
+  [
+    'the network changed under the load twice: one retry on the network in force, none after the second failure',
+    networkChangeCase(networkChanged, 'its retry failed the same way'),
+    false,
   ],
   [
     'a VPN comes up as the default network while the old one was blocked: one retry',
