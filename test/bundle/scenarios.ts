@@ -204,6 +204,7 @@ async function paneOverFailedLoad(
   network: { validated: boolean; blocked?: boolean },
   /** How the page on screen fails, and how the server answers the start page from then on. */
   failure: { readonly error: { readonly code: number; readonly description: string }; readonly answer: ServerAnswer } = { error: unreachable, answer: unreachable },
+  oneMessagePerTurn = false,
 ): Promise<PaneRun | string> {
   const webView = shownWebView(world, activity);
   if (!webView) {
@@ -216,7 +217,7 @@ async function paneOverFailedLoad(
   const loadsBefore = loadsOf(world, webView).length;
   const registrationsBefore = world.callsOn(manager, 'registerDefaultNetworkCallback').length;
   world.callFromJava(webViewClientOf(world, webView), 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, failure.error.code, failure.error.description));
-  await world.pump();
+  await world.pump({ oneMessagePerTurn });
   return {
     webView,
     loads: () => loadsOf(world, webView).slice(loadsBefore).filter(([url]) => url === startUrl).length,
@@ -268,23 +269,31 @@ function networkCase(network: { validated: boolean; blocked?: boolean }, steps: 
  * once on that network; the retry fails (as `retryAnswer`), and the pane that
  * comes back waits for the next arrival, on which the panel shows.
  */
-function networkChangeCase(retryAnswer: ServerAnswer, how: string): NetworkCase {
+function networkChangeCase(retryAnswer: ServerAnswer, how: string, oneMessagePerTurn = false): NetworkCase {
   return async (world, activity) => {
-    const run = await paneOverFailedLoad(world, activity, { validated: true }, { error: networkChanged, answer: retryAnswer });
+    const run = await paneOverFailedLoad(world, activity, { validated: true }, { error: networkChanged, answer: retryAnswer }, oneMessagePerTurn);
     if (typeof run === 'string') {
       return [run];
     }
     const problems: string[] = [];
     check(problems, run.loads() === 1, `The network change led to ${run.loads()} loads of the start page on the network in force, not one.`);
     check(problems, run.paneShown() && run.registrations() === 2 && run.registered() === 1, `When ${how}, the pane did not come back with one registration of its own.`);
-    await world.pump();
+    await world.pump({ oneMessagePerTurn });
     check(problems, run.loads() === 1, `When ${how}, the pane loaded the start page ${run.loads() - 1} more times on the same network.`);
     reachable(world, run);
     switchDefaultNetwork(world, { validated: true });
-    await world.pump();
+    await world.pump({ oneMessagePerTurn });
     check(problems, run.loads() === 2 && !run.paneShown(), `The next validated network led to ${run.loads() - 1} more loads and ${run.paneShown() ? 'the pane' : 'the panel'}, not one and the panel.`);
     return [...problems, ...(await pageBack(world, activity, run))];
   };
+}
+
+/** The network change cases, with every message after each timer turn or one message per timer turn. */
+export function networkChangeCases(oneMessagePerTurn: boolean): readonly (readonly [string, NetworkCase])[] {
+  return [
+    ['its retry fails for another reason', networkChangeCase(unreachable, 'its retry failed for another reason', oneMessagePerTurn)],
+    ['its retry fails the same way', networkChangeCase(networkChanged, 'its retry failed the same way', oneMessagePerTurn)],
+  ];
 }
 
 /**

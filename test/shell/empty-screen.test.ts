@@ -50,6 +50,16 @@ const cases: Case[] = [
     pane: [texts.refusedAddress, texts.captiveNetworkHint],
   },
   {
+    name: 'the start page failed at a proxy that cannot be reached',
+    server: { [startUrl]: { kind: 'error', code: -5, description: 'net::ERR_PROXY_CONNECTION_FAILED' } },
+    pane: [texts.proxy, 'net::ERR_PROXY_CONNECTION_FAILED', texts.retryHint],
+  },
+  {
+    name: 'the start page failed at the proxy’s tunnel',
+    server: { [startUrl]: { kind: 'error', code: -11, description: 'net::ERR_TUNNEL_CONNECTION_FAILED' } },
+    pane: [texts.proxy, 'net::ERR_TUNNEL_CONNECTION_FAILED', texts.retryHint],
+  },
+  {
     name: 'the start page’s certificate refused (a Wi-Fi that intercepts TLS, a wrong clock)',
     server: { [startUrl]: { kind: 'certificate-failure' } },
     pane: [texts.secure, texts.certificateHint],
