@@ -1,5 +1,4 @@
-import { errorWording } from './error-sentence';
-import type { PaneWording } from './pane-wording';
+import { errorWording, type PaneWording } from './error-sentence';
 
 /** A failed main-frame load, as the shell keeps it while the error pane is up. */
 export interface LoadFailure {

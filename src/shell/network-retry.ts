@@ -1,5 +1,4 @@
 import { deliverReport, reportIgnoredFailure, unawaited } from '../failures';
-import { netErrorName } from '../web/net-errors';
 
 /** One report about the default network, read off the system's callback. */
 export type DefaultNetworkReport =
@@ -65,18 +64,12 @@ export class DefaultNetworkTracker {
   /** The network as last described in full. */
   private _usable = false;
   private _started = false;
-  /** The arrival was the starting point itself. */
-  private _arrivedAtStart = false;
 
+  /** `startCounts`: the starting point, usable, is an arrival (the load failed because the network changed). */
   constructor(
     private readonly reportsBlocked: boolean,
-    private readonly startCounts = false,
+    readonly startCounts = false,
   ) {}
-
-  /** Whether the last arrival was the starting point, counted because the network had just changed. */
-  get arrivedAtStart(): boolean {
-    return this._arrivedAtStart;
-  }
 
   /** Takes a report in; true when it is an arrival. */
   arrived(report: DefaultNetworkReport): boolean {
@@ -118,10 +111,8 @@ export class DefaultNetworkTracker {
     this._usable = this._validatedInternet && !this._blocked;
     if (!this._started) {
       this._started = true;
-      this._arrivedAtStart = this.startCounts && this._usable;
-      return this._arrivedAtStart;
+      return this.startCounts && this._usable;
     }
-    this._arrivedAtStart = false;
     return this._usable && !was;
   }
 }
@@ -160,7 +151,7 @@ export class NetworkRetry {
   /** The system refused a registration while the pane was up; not asked again until it next appears. */
   private _refused = false;
   private _stopped = false;
-  /** The last automatic retry was on the network in force, for a network change; cleared once a page shows. */
+  /** The last automatic retry came from a registration that counted the network in force; cleared once a page shows. */
   private _retriedInForce = false;
 
   constructor(
@@ -182,15 +173,14 @@ export class NetworkRetry {
     if (failed === undefined) {
       this._refused = false;
       this._unregister();
-      const target = this.target.deref();
-      if (target?.mounted && !target._isLoading) {
-        // A page has shown: a later network change is retried at once again.
+      if (this.target.deref()?._isLoading === false) {
+        // A page has shown (or the screen has gone): a later network change is retried at once again.
         this._retriedInForce = false;
       }
       return;
     }
     if (this._listening === undefined && !this._refused) {
-      this._register(!this._retriedInForce && netErrorName(failed._errorText ?? '') === 'ERR_NETWORK_CHANGED');
+      this._register(!this._retriedInForce && /\bERR_NETWORK_CHANGED\b/.test(failed._errorText ?? ''));
     }
   }
 
@@ -210,7 +200,7 @@ export class NetworkRetry {
       // The pane has gone (a page started, or a retry is under way); the next build ends the listening.
       return;
     }
-    this._retriedInForce = from.tracker.arrivedAtStart;
+    this._retriedInForce = from.tracker.startCounts;
     this._unregister();
     unawaited('network retry', target._reload());
   }

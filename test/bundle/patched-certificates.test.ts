@@ -13,7 +13,7 @@ const patched = patchedBundle([
   // The end of a load on a refused certificate is taken for a page that never came.
   ['?"certificate-refused":', '?"no-document":'],
   // A main-frame report with code 0 is dropped, whatever it names.
-  [/const (\w)=0===(\w)\.errorCode&&\2\.isForMainFrame&&/, 'const $1=!1&&'],
+  [/0===(\w)\.errorCode&&\1\.isForMainFrame&&\/\\bERR_CERT\//, '!1&&/ERR_CERT/'],
 ]);
 
 let world: JavaWorld;

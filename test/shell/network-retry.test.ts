@@ -52,23 +52,16 @@ describe('telling an arrival from the network already there', () => {
   });
 
   // After a load failed because the network changed, the network in force counts when it is usable.
-  it.each<[string, boolean, Step[], number[], boolean[]]>([
-    ['the network in force, validated', true, [described('A', true)], [0], [true]],
-    ['Android 8 and 9: the network in force, validated', false, [describedBefore10('A', true)], [0], [true]],
-    ['the network in force blocked, then let through', true, [described('A', true, true), [blocked('A', false)]], [1], [false]],
-    ['the network in force not yet validated, then validated', true, [described('A', false), [caps('A', true)]], [1], [false]],
-    ['the network in force, then another', true, [described('A', true), described('B', true)], [0, 1], [true, false]],
-  ])('after a network change: %s', (_case, reportsBlocked, steps, arrivals, atStart) => {
+  it.each<[string, boolean, Step[], number[]]>([
+    ['the network in force, validated', true, [described('A', true)], [0]],
+    ['Android 8 and 9: the network in force, validated', false, [describedBefore10('A', true)], [0]],
+    ['the network in force blocked, then let through', true, [described('A', true, true), [blocked('A', false)]], [1]],
+    ['the network in force not yet validated, then validated', true, [described('A', false), [caps('A', true)]], [1]],
+    ['the network in force, then another', true, [described('A', true), described('B', true)], [0, 1]],
+  ])('after a network change: %s', (_case, reportsBlocked, steps, arrivals) => {
     const tracker = new DefaultNetworkTracker(reportsBlocked, true);
-    const seen: number[] = [];
-    const starts: boolean[] = [];
-    steps.forEach((step, i) => {
-      if (step.map((report) => tracker.arrived(report)).includes(true)) {
-        seen.push(i);
-        starts.push(tracker.arrivedAtStart);
-      }
-    });
-    expect([seen, starts]).toEqual([arrivals, atStart]);
+    const seen = steps.flatMap((step, i) => (step.map((report) => tracker.arrived(report)).includes(true) ? [i] : []));
+    expect(seen).toEqual(arrivals);
   });
 });
 

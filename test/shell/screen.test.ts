@@ -213,7 +213,7 @@ describe('PanelShell screen', () => {
         'Kaldrin Panel',
         'Güvenli bağlantı kurulamadı.',
         description,
-        'Bağlı olduğunuz Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın. Telefonunuzun tarih ve saatinin doğru olduğundan da emin olun.',
+        'Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın; telefonun tarih ve saatini de kontrol edin.',
       ]);
     });
 

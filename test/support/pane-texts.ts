@@ -16,7 +16,7 @@ export const texts = {
   secure: 'Güvenli bağlantı kurulamadı.',
   loadFailed: 'Sayfa yüklenemedi.',
   retryHint: 'İnternet bağlantınızı kontrol edip tekrar deneyin.',
-  certificateHint: 'Bağlı olduğunuz Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın. Telefonunuzun tarih ve saatinin doğru olduğundan da emin olun.',
+  certificateHint: 'Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın; telefonun tarih ve saatini de kontrol edin.',
   refusedAddress: 'Panel sayfası izin verilmeyen bir adrese yönlendirildi.',
   captiveNetworkHint: 'Bağlı olduğunuz Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın, sonra tekrar deneyin.',
   noPage: 'Panel sayfası açılamadı.',

@@ -1,4 +1,3 @@
-import { namesCertificateError } from '../net-errors';
 import type { LoadError, LoadRequest, PageEventHooks, PagelessEnd } from '../types';
 import { MainFrameLoads, type LoadChange } from './main-frame-loads';
 
@@ -133,8 +132,9 @@ export class AndroidPageEvents {
   private _refusedDocument: string | undefined;
 
   /**
-   * The address whose certificate the web view refused last, until the next
-   * load of the shell's or commit. The engine ends such a navigation as
+   * The address whose certificate the web view refused last, since the
+   * shell's last load of its own (only those are owed a page by the shell,
+   * below). The engine ends such a navigation as
    * aborted, with its page-finished alone, and commits no error page, so a
    * load owed a page that ends so at this address ended on that certificate.
    */
@@ -241,9 +241,9 @@ export class AndroidPageEvents {
   }
 
   onRequestError(report: RequestErrorReport): void {
-    // A certificate error comes with code 0 (ERROR_OK), and its error page committed; the main frame's counts.
-    const certificate = report.errorCode === 0 && report.isForMainFrame && namesCertificateError(report.description);
-    if (!isWebViewErrorCode(report.errorCode) && !certificate) {
+    // The engine gives a certificate error code 0 (ErrorCodeConversionHelper.convertErrorCode: ERROR_OK,
+    // leaving it to onReceivedSslError), with its error page committed; the main frame's counts.
+    if (!isWebViewErrorCode(report.errorCode) && !(report.errorCode === 0 && report.isForMainFrame && /\bERR_CERT/.test(report.description))) {
       return;
     }
     const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
@@ -268,7 +268,6 @@ export class AndroidPageEvents {
     this._refusedDocument = undefined;
     this._reissuedDownload = undefined;
     this._pageOwed = undefined;
-    this._certificateRefused = undefined;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
   }
@@ -332,17 +331,12 @@ export class AndroidPageEvents {
       this.hooks.onPageFinished(url);
       return;
     }
-    if (owed === 'step-back') {
-      this._fail(pagelessFailure('document-refused'));
-    } else {
-      this._fail(pagelessFailure(end === 'no-document' && this._certificateRefused === url ? 'certificate-refused' : end));
-    }
+    this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : this._certificateRefused === url ? 'certificate-refused' : end));
   }
 
   /** A main-frame failure: it ends the load under way, and the error pane takes the screen. */
   private _fail(error: LoadError): void {
     this._pageOwed = undefined;
-    this._certificateRefused = undefined;
     this._loads.failed();
     this.hooks.onLoadError(error);
   }

@@ -119,10 +119,12 @@ function initPanelWebViewClient(): void {
     }
 
     // The four fixed answers below need nothing of the owner; a failure to give one ends there.
+    // A refused certificate is told to the owner after the answer, for the words of its pane.
     override onReceivedSslError(_view: WebView, handler: android.webkit.SslErrorHandler, error: android.net.http.SslError): void {
-      answerAtOnce('onReceivedSslError', () => handler.cancel());
-      // The owner hears of it after the answer, which a failure here cannot hold up.
-      deliver('onReceivedSslError', () => this._events.deref()?.onCertificateRefused(String(error.getUrl())));
+      answerAtOnce('onReceivedSslError', () => {
+        handler.cancel();
+        this._events.deref()?.onCertificateRefused(String(error.getUrl()));
+      });
     }
 
     override onReceivedHttpAuthRequest(_view: WebView, handler: android.webkit.HttpAuthHandler, _host: string, _realm: string): void {
