@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  captiveNetworkCases,
   captiveNetworkProblems,
   firstPageCases,
   firstPageProblems,
@@ -26,8 +27,8 @@ describe.each([
       expect(result.problems).toEqual([]);
     });
 
-    it('retries by itself once a Wi-Fi that wanted a sign-in validates', async () => {
-      const result = await captiveNetworkProblems(shared.world, shared.activity, oneMessagePerTurn);
+    it.each(captiveNetworkCases.map((c) => [c[0], c] as const))('retries by itself once a Wi-Fi that wanted a sign-in and %s validates', async (_name, c) => {
+      const result = await captiveNetworkProblems(shared.world, shared.activity, oneMessagePerTurn, c);
       shared.activity = result.activity;
       expect(result.problems).toEqual([]);
     });

@@ -113,20 +113,31 @@ export async function firstPageProblems(
   return { activity, problems };
 }
 
+/** How a Wi-Fi that wants a sign-in meets the start page: its redirect to the sign-in page, or its own certificate for the https address. */
+export const captiveNetworkCases: readonly (readonly [name: string, answer: ServerAnswer, message: string, hint: string])[] = [
+  ['redirects the start page to its sign-in page', { kind: 'redirect', to: portal }, texts.refusedAddress, texts.captiveNetworkHint],
+  ['answers the start page with a certificate of its own', { kind: 'certificate-failure' }, texts.secure, texts.certificateHint],
+];
+
 /**
  * On a Wi-Fi that wants a sign-in (not validated, every request sent to its
  * sign-in page), the launch shows the pane and waits; once the user has signed
  * in and the network validates, the pane loads the start page by itself and
  * the panel shows.
  */
-export async function captiveNetworkProblems(world: JavaWorld, current: JavaObject, oneMessagePerTurn: boolean): Promise<{ activity: JavaObject; problems: string[] }> {
+export async function captiveNetworkProblems(
+  world: JavaWorld,
+  current: JavaObject,
+  oneMessagePerTurn: boolean,
+  [, answer, message, hint]: (typeof captiveNetworkCases)[number] = captiveNetworkCases[0],
+): Promise<{ activity: JavaObject; problems: string[] }> {
   switchDefaultNetwork(world, { validated: false });
   await world.pump();
-  const { activity, webView } = await screenWhoseFirstPage(world, current, 'launch', { kind: 'redirect', to: portal });
+  const { activity, webView } = await screenWhoseFirstPage(world, current, 'launch', answer);
   if (!webView) {
     return { activity, problems: ['The new activity made no web view.'] };
   }
-  const problems = paneProblems(world, activity, texts.refusedAddress, texts.captiveNetworkHint);
+  const problems = paneProblems(world, activity, message, hint);
   const callbacks = (): number => field<JavaObject[]>(connectivityService(world), 'callbacks', () => []).length;
   const loads = (): string => JSON.stringify(loadsOf(world, webView));
   check(problems, callbacks() === 1 && loads() === JSON.stringify([[startUrl]]), `The pane on a network without validation listens ${callbacks()} times and loaded ${loads()}.`);
