@@ -128,6 +128,10 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a first page that
     await s.tapRetry();
     expect(s.paneTexts()).toEqual([heading, texts.secure, texts.certificateHint]);
     expect(s.engine.trace.filter((t) => t.startsWith('SslErrorHandler'))).toEqual([`SslErrorHandler cancel ${startUrl}`, `SslErrorHandler cancel ${startUrl}`]);
+    // The certificate is let through at last, but the server answers without a page: the pane says that instead.
+    s.engine.server.set(startUrl, { kind: 'no-content' });
+    await s.tapRetry();
+    expect(s.paneTexts()).toEqual([heading, texts.noPage, texts.retryHint]);
   });
 
   it('changes nothing for a sub-resource’s refused certificate, with or without a page on screen before', async () => {
