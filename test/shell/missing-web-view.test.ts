@@ -1,7 +1,7 @@
 import { Label, type GridLayout, type Page, type View } from '@nativescript/core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { texts } from '../support/pane-texts';
 import { FilledButton } from '../../src/material/filled-button';
-import { missingWebViewHint, missingWebViewText, retryLabel } from '../../src/shell/error-pane';
 import { PanelShell } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { registerWith } from '../../src/web/android/register';
@@ -57,8 +57,8 @@ describe('no usable system web view', () => {
   it.each(failures)('%s: the screen mounts, guards back and shows the pane that says so', async (_case, failure) => {
     const s = launch(failure());
     expect(s.newWebViews()).toEqual([]);
-    expect(s.texts()).toEqual(['Kaldrin Panel', missingWebViewText, missingWebViewHint]);
-    expect((s.stack.descendants().find((v) => v instanceof FilledButton)!.nativeView as FakeMaterialButton).text).toBe(retryLabel);
+    expect(s.texts()).toEqual(['Kaldrin Panel', texts.missingWebView, texts.missingWebViewHint]);
+    expect((s.stack.descendants().find((v) => v instanceof FilledButton)!.nativeView as FakeMaterialButton).text).toBe(texts.retry);
     // No bar: nothing loads.
     expect(s.stack.children).toHaveLength(1);
     expect(s.fake.guarded).toBe(1);
@@ -102,7 +102,7 @@ describe('no usable system web view', () => {
     s.fake.runFrame();
     expect(s.newWebViews()).toEqual([]);
     expect(s.stack.children).toEqual([pane]);
-    expect(s.texts()).toEqual(['Kaldrin Panel', missingWebViewText, missingWebViewHint]);
+    expect(s.texts()).toEqual(['Kaldrin Panel', texts.missingWebView, texts.missingWebViewHint]);
 
     webViewProvider.failure = undefined;
     await s.tapRetry();
@@ -124,7 +124,7 @@ describe('no usable system web view', () => {
   it('does not listen for the network, and a network that arrives creates nothing: the network is not what is missing', () => {
     const manager = new FakeConnectivityManager();
     const s = launch(failures[0][1](), activityWithConnectivity(manager));
-    expect(s.texts()).toContain(missingWebViewText);
+    expect(s.texts()).toContain(texts.missingWebView);
     manager.connect(100, true);
     manager.deliver();
     expect(manager.attempts).toBe(0);

@@ -103,11 +103,36 @@
 //   an error page and posts onPageStarted(url), onReceivedError, onPageFinished(url).
 // - AwContentsClientBridge.newDownload: a response that becomes a download
 //   posts onDownloadStart alone; no page-finished follows.
+// - A certificate the network stack refuses (SSLManager::OnSSLCertificateError,
+//   content/browser/ssl/ssl_manager.cc) is put to the app, for the main
+//   frame's navigation and for a sub-resource alike:
+//   AwContentsClientBridge::AllowCertificateError (native) keeps the
+//   request's callback and asks AwContentsClientBridge.allowCertificateError,
+//   which posts onReceivedSslError(handler, SslError) to the looper
+//   (AwThreadUtils.postToCurrentLooper); no default answer is given, so the
+//   request waits for the app's. WebViewClient's own onReceivedSslError
+//   cancels. The handler's answer goes back through proceedSslError
+//   (AwContentsClientBridge::ProceedSslError: CONTINUE or CANCEL, once; a
+//   second answer finds no callback). SSLManager's OnAllowCertificate runs
+//   SSLErrorHandler::ContinueRequest, or SSLErrorHandler::CancelRequest
+//   (content/browser/ssl/ssl_error_handler.cc), which cancels the request
+//   with net::ERR_ABORTED, not with the certificate's error (that is
+//   DenyRequest). The loader reports the failure on a later turn; for the
+//   main frame NavigationRequest::OnRequestFailedInternal then takes
+//   MaybeCancelFailedNavigation: an ERR_ABORTED navigation is reset and the
+//   previous document kept, no error page commits. So the client sees
+//   onPageFinished(url) alone (didFinishNavigation above) and the final
+//   progress, and no onReceivedError: AwContentsClientBridge.onReceivedError
+//   skips ERR_ABORTED, for a sub-resource too. Only a continued certificate
+//   is remembered for its host (SSLHostStateDelegate::AllowCert, "record_
+//   decision"); a cancelled one is asked again next time.
 
 /** What the scripted server answers for an address. */
 export type ServerAnswer =
-  /** A page; with `status`, under that status, and with `empty`, with no body. */
-  | { readonly kind: 'page'; readonly status?: number; readonly empty?: boolean }
+  /** A page; with `status`, under that status, with `empty`, with no body, and with `subresources`, those it loads. */
+  | { readonly kind: 'page'; readonly status?: number; readonly empty?: boolean; readonly subresources?: readonly string[] }
+  /** The TLS handshake meets a certificate the engine does not trust; SslError's primary error (SSL_UNTRUSTED by default). */
+  | { readonly kind: 'certificate-failure'; readonly primaryError?: number }
   | { readonly kind: 'redirect'; readonly to: string; readonly status?: 301 | 302 | 303 | 307 | 308 }
   | { readonly kind: 'error'; readonly code: number; readonly description: string }
   | { readonly kind: 'no-content' }
@@ -135,8 +160,25 @@ export interface EngineRequest {
   readonly headers: Readonly<Record<string, string>>;
 }
 
+/** What onReceivedSslError is told (SslError: the request's address and its primary error). */
+export interface EngineSslError {
+  readonly url: string;
+  readonly primaryError: number;
+}
+
+/** SslErrorHandler: the first answer counts. */
+export interface EngineSslHandler {
+  proceed(): void;
+  cancel(): void;
+}
+
+/** android.net.http.SslError.SSL_UNTRUSTED: the certificate authority is not trusted. */
+export const sslUntrusted = 3;
+
 /** The app's clients as the engine reaches them. */
 export interface EngineClient {
+  /** Absent, WebViewClient's own answer: cancel. */
+  onReceivedSslError?(error: EngineSslError, handler: EngineSslHandler): void;
   shouldOverrideUrlLoading(request: EngineRequest): boolean;
   onPageStarted(url: string): void;
   onPageCommitVisible(url: string): void;
@@ -171,6 +213,10 @@ interface Document {
   readonly errorPage: boolean;
   /** Its load event has not fired yet. */
   loading: boolean;
+  /** Sub-resources still loading: the load event waits for them. */
+  subresourcesLeft: number;
+  /** The load event is due once the sub-resources have settled. */
+  loadEventDue: boolean;
 }
 
 /** blink::kInitialLoadProgress and kFinalLoadProgress, as the client sees them. */
@@ -300,6 +346,39 @@ class AndroidWebViewLayer {
     this._emit('onDownloadStart', url, (c) => c.onDownloadStart(url));
   }
 
+  /**
+   * AwContentsClientBridge.allowCertificateError: onReceivedSslError is
+   * posted to the looper; `decided` gets the handler's first answer
+   * (proceedSslError). With no client (a destroyed view) nobody answers.
+   */
+  allowCertificateError(url: string, primaryError: number, decided: (proceed: boolean) => void): void {
+    this.post(() => {
+      const client = this.client();
+      if (!client) {
+        return;
+      }
+      let answered = false;
+      const answer = (proceed: boolean): void => {
+        if (answered) return;
+        answered = true;
+        this.trace.push(`SslErrorHandler ${proceed ? 'proceed' : 'cancel'} ${url}`);
+        decided(proceed);
+      };
+      const handler: EngineSslHandler = { proceed: () => answer(true), cancel: () => answer(false) };
+      this.trace.push(`onReceivedSslError ${url}`);
+      if (client.onReceivedSslError) {
+        client.onReceivedSslError({ url, primaryError }, handler);
+      } else {
+        handler.cancel();
+      }
+    });
+  }
+
+  /** AwContentsClientBridge.onReceivedError for a sub-resource: no page events around it. */
+  subresourceError(request: EngineRequest, code: number, description: string): void {
+    this._emit('onReceivedError', request.url, (c) => c.onReceivedError(request, code, description));
+  }
+
   private _emit(name: string, argument: string, callback: (client: EngineClient) => void): void {
     this.post(() => {
       const client = this.client();
@@ -327,6 +406,8 @@ export class WebEngine {
   private readonly _aw: AndroidWebViewLayer;
   private readonly _answers: Holds;
   private readonly _loadEvents: Holds;
+  /** Hosts whose refused certificate the app let through (SSLHostStateDelegate::AllowCert). */
+  private readonly _allowedCertificateHosts = new Set<string>();
 
   private readonly _hasErrorPage: (status: number) => boolean;
 
@@ -614,7 +695,22 @@ export class WebEngine {
           this._commit(navigation, { code: -1, description: 'net::ERR_HTTP_RESPONSE_CODE_FAILURE' });
           return;
         }
-        this._commit(navigation);
+        this._commit(navigation, undefined, answer.subresources);
+        return;
+      case 'certificate-failure':
+        this._certificateFailure(navigation.url, answer.primaryError, (proceed) => {
+          if (this._pending !== navigation) {
+            // Replaced or stopped while the app was asked: the answer finds no request.
+            return;
+          }
+          if (proceed) {
+            this._commit(navigation);
+          } else {
+            // CancelRequest: ERR_ABORTED, MaybeCancelFailedNavigation; no error page.
+            this._abort(navigation);
+            this._stopIfIdle();
+          }
+        });
         return;
       case 'error':
         this._commit(navigation, answer);
@@ -634,8 +730,62 @@ export class WebEngine {
     }
   }
 
+  /**
+   * The app is asked about a refused certificate at `url`, unless it let one
+   * through for that host before; `settled` runs on a later turn with the
+   * outcome (the loader reports it back).
+   */
+  private _certificateFailure(url: string, primaryError: number | undefined, settled: (proceed: boolean) => void): void {
+    const host = new URL(url).host;
+    if (this._allowedCertificateHosts.has(host)) {
+      this.post(() => settled(true));
+      return;
+    }
+    this._aw.allowCertificateError(url, primaryError ?? sslUntrusted, (proceed) => {
+      if (proceed) {
+        this._allowedCertificateHosts.add(host);
+      }
+      this.post(() => settled(proceed));
+    });
+  }
+
+  /** The document's sub-resources load once it has committed; its load event waits for them. */
+  private _loadSubresources(document: Document, urls: readonly string[]): void {
+    const settle = (): void => {
+      if (this._document !== document || !document.loading) return;
+      document.subresourcesLeft--;
+      this._maybeLoadEvent(document);
+    };
+    for (const url of urls) {
+      const request: EngineRequest = { url, isForMainFrame: false, isRedirect: false, hasGesture: false, method: 'GET', headers: {} };
+      this._answers.after(url, () => {
+        if (this._document !== document || !document.loading) return;
+        const answer = this.server.get(url) ?? { kind: 'page' };
+        if (answer.kind === 'certificate-failure') {
+          // A cancel fails the sub-resource with ERR_ABORTED, which onReceivedError skips.
+          this._certificateFailure(url, answer.primaryError, settle);
+        } else if (answer.kind === 'error') {
+          this._aw.subresourceError(request, answer.code, answer.description);
+          settle();
+        } else {
+          settle();
+        }
+      });
+    }
+  }
+
+  private _maybeLoadEvent(document: Document): void {
+    if (document.loadEventDue && document.subresourcesLeft === 0) {
+      this._loadEvent(document);
+    }
+  }
+
   /** A cross-document commit: a page, or the error page of a failed load. */
-  private _commit(navigation: Navigation, error?: { readonly code: number; readonly description: string }): void {
+  private _commit(
+    navigation: Navigation,
+    error?: { readonly code: number; readonly description: string },
+    subresources: readonly string[] = [],
+  ): void {
     this._pending = undefined;
     const url = navigation.url;
     const target = navigation.historyIndex;
@@ -649,7 +799,14 @@ export class WebEngine {
       this._entries = [...this._entries.slice(0, this.index + 1), { url, document: documentId }];
       this.index = this._entries.length - 1;
     }
-    const document: Document = { id: documentId, url, errorPage: error !== undefined, loading: true };
+    const document: Document = {
+      id: documentId,
+      url,
+      errorPage: error !== undefined,
+      loading: true,
+      subresourcesLeft: error ? 0 : subresources.length,
+      loadEventDue: false,
+    };
     this._document = document;
     if (error) {
       this._content({ type: 'navigation-failed', url, error: error.description });
@@ -661,10 +818,14 @@ export class WebEngine {
       this._aw.didFinishNavigation({ url, committed: true });
       this._aw.loadProgressChanged(70);
     }
-    // The document's load event fires on a later turn.
+    if (!error) {
+      this._loadSubresources(document, subresources);
+    }
+    // The document's load event fires on a later turn, once its sub-resources have settled.
     this._loadEvents.after(url, () => {
       if (this._document === document && document.loading) {
-        this._loadEvent(document);
+        document.loadEventDue = true;
+        this._maybeLoadEvent(document);
       }
     });
   }

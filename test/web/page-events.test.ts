@@ -433,6 +433,16 @@ describe('page reports', () => {
     expect(s.events).toEqual([]);
   });
 
+  // The engine's code for a certificate error is 0 (ERROR_OK): the main frame's fails, a sub-resource's or another name's does not.
+  it.each([
+    ['the main frame', true, 'net::ERR_CERT_DATE_INVALID', [['error', { description: 'net::ERR_CERT_DATE_INVALID', code: 0, isForMainFrame: true }]]],
+    ['a sub-resource', false, 'net::ERR_CERT_DATE_INVALID', []],
+    ['the main frame, another name', true, 'net::ERR_SSL_PROTOCOL_ERROR', []],
+  ])('takes code 0 for a failure only with a certificate error of the main frame: %s', (_case, isForMainFrame, description, expected) => {
+    s.client.onReceivedError(s.webView, webResourceRequest({ url: panel, isForMainFrame }), webResourceError(0, description));
+    expect(s.events).toEqual(expected);
+  });
+
   it('gives the fixed answers and raises no event for HTTP errors, SSL, credentials, certificates and resubmission', () => {
     s.client.onReceivedHttpError(s.webView, webResourceRequest({ url: panel }), { getStatusCode: () => 500 });
     const ssl = answerable('cancel', 'proceed');

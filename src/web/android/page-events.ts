@@ -131,6 +131,15 @@ export class AndroidPageEvents {
    */
   private _refusedDocument: string | undefined;
 
+  /**
+   * The address whose certificate the web view refused last, since the
+   * shell's last load of its own (only those are owed a page by the shell,
+   * below). The engine ends such a navigation as
+   * aborted, with its page-finished alone, and commits no error page, so a
+   * load owed a page that ends so at this address ended on that certificate.
+   */
+  private _certificateRefused: string | undefined;
+
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
@@ -189,6 +198,7 @@ export class AndroidPageEvents {
   onShellLoad(uri: string): void {
     const owed = this._noPageOnScreen();
     this._redirectReloads = 0;
+    this._certificateRefused = undefined;
     this._loads.issued(uri);
     this._pageOwed = owed ? 'shell-load' : undefined;
   }
@@ -200,6 +210,7 @@ export class AndroidPageEvents {
    */
   onRestored(): void {
     this._redirectReloads = 0;
+    this._certificateRefused = undefined;
     this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
   }
 
@@ -219,8 +230,20 @@ export class AndroidPageEvents {
     }
   }
 
+  /**
+   * The web view client refused a certificate (it refuses every one) of a
+   * request at `url`: the main frame's navigation or a sub-resource, which
+   * the report does not tell apart. Only the end of a load at that address
+   * makes anything of it.
+   */
+  onCertificateRefused(url: string): void {
+    this._certificateRefused = url;
+  }
+
   onRequestError(report: RequestErrorReport): void {
-    if (!isWebViewErrorCode(report.errorCode)) {
+    // The engine gives a certificate error code 0 (ErrorCodeConversionHelper.convertErrorCode: ERROR_OK,
+    // leaving it to onReceivedSslError), with its error page committed; the main frame's counts.
+    if (!isWebViewErrorCode(report.errorCode) && !(report.errorCode === 0 && report.isForMainFrame && /\bERR_CERT/.test(report.description))) {
       return;
     }
     const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
@@ -308,7 +331,7 @@ export class AndroidPageEvents {
       this.hooks.onPageFinished(url);
       return;
     }
-    this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : end));
+    this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : this._certificateRefused === url ? 'certificate-refused' : end));
   }
 
   /** A main-frame failure: it ends the load under way, and the error pane takes the screen. */
