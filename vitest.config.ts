@@ -24,7 +24,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     // These read the production bundle; `npm run test:bundle` runs them after the build.
     // The engine check drives a real browser engine: `npm run test:engine`.
-    exclude: ['test/bundle/**', 'test/engine/**'],
+    // The device suite runs inside the app on a device: `npm run test:device`.
+    exclude: ['test/bundle/**', 'test/engine/**', 'test/device/**'],
     benchmark: {
       include: ['bench/**/*.bench.ts'],
     },
