@@ -1,0 +1,80 @@
+// `npm run test:device`: what it asks of adb and the CLI, on a fake of both.
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+
+const require = createRequire(import.meta.url);
+interface Ran {
+  status: number | null;
+  stdout: string;
+}
+const { runDeviceSuite, PORT } = require('../../scripts/device-test.js') as {
+  runDeviceSuite(options: { args?: string[]; env?: Record<string, string>; run: (command: string, args: string[], capture?: boolean) => Ran; say?: (line: string) => void; fail?: (line: string) => void }): number;
+  PORT: number;
+};
+
+function session(devicesOutput: string, { env = {}, args = [] as string[], testStatus = 0, adbStatus = 0 } = {}) {
+  const commands: string[] = [];
+  const said: string[] = [];
+  const failed: string[] = [];
+  const status = runDeviceSuite({
+    args,
+    env,
+    run: (command, commandArgs) => {
+      const line = [command.endsWith('node') || command === process.execPath ? 'node' : command, ...commandArgs.map((a) => (a.endsWith('/bin/ns') ? 'ns' : a))].join(' ');
+      commands.push(line);
+      if (commandArgs[0] === 'devices') return { status: adbStatus, stdout: devicesOutput };
+      if (line.startsWith('node ns')) return { status: testStatus, stdout: '' };
+      return { status: 0, stdout: '' };
+    },
+    say: (line) => said.push(line),
+    fail: (line) => failed.push(line),
+  });
+  return { status, commands, said, failed };
+}
+
+const one = 'List of devices attached\nemulator-5554\tdevice\n\n';
+
+describe('npm run test:device', () => {
+  it('forwards the port on the one ready device, runs the suite there and removes the forwarding', () => {
+    const run = session(`${one}R58M12ABCDE\tunauthorized\n`);
+    expect(run.commands).toEqual([
+      'adb devices',
+      'adb -s emulator-5554 reverse tcp:9876 tcp:9876',
+      'node ns test android --device emulator-5554',
+      'adb -s emulator-5554 reverse --remove tcp:9876',
+    ]);
+    expect(run.status).toBe(0);
+  });
+
+  it('fails when a script disagrees, and still removes the forwarding', () => {
+    const run = session(one, { testStatus: 1 });
+    expect(run.status).toBe(1);
+    expect(run.commands.at(-1)).toBe('adb -s emulator-5554 reverse --remove tcp:9876');
+  });
+
+  it.each([
+    ['no adb', '', { adbStatus: 1 }, /install the Android SDK platform tools/],
+    ['no ready device', 'List of devices attached\nR58M12ABCDE\tunauthorized\n', {}, /No device or emulator is ready/],
+    ['two devices and no choice', `${one}R58M12ABCDE\tdevice\n`, {}, /ANDROID_SERIAL=<serial>/],
+    ['a chosen device that is not there', one, { env: { ANDROID_SERIAL: 'R58M12ABCDE' } }, /R58M12ABCDE is not among the ready devices: emulator-5554/],
+  ])('stops before any build with %s', (_case, devices, options, message) => {
+    const run = session(devices, options);
+    expect(run.status).toBe(1);
+    expect(run.failed.join('\n')).toMatch(message);
+    expect(run.commands).toEqual(['adb devices']);
+  });
+
+  it('takes the device from --device or ANDROID_SERIAL when several are ready', () => {
+    const two = `${one}R58M12ABCDE\tdevice\n`;
+    expect(session(two, { args: ['--device', 'R58M12ABCDE', '--log', 'trace'] }).commands[2]).toBe('node ns test android --device R58M12ABCDE --log trace');
+    expect(session(two, { env: { ANDROID_SERIAL: 'R58M12ABCDE' } }).commands[1]).toBe('adb -s R58M12ABCDE reverse tcp:9876 tcp:9876');
+  });
+
+  it('forwards the port karma listens on, which the suite on the device calls', async () => {
+    let karma: { port?: number; hostname?: string } = {};
+    (require('../../karma.conf.js') as (config: object) => void)({ set: (options: typeof karma) => (karma = options), LOG_INFO: 'INFO' });
+    expect(karma.port).toBe(PORT);
+    const { serverOrigin } = await import('../device/android-world');
+    expect(serverOrigin).toBe(`http://127.0.0.1:${PORT}`);
+  });
+});
