@@ -140,4 +140,17 @@ export const expectedRecords: Readonly<Record<string, string>> = {
   web view VISIBLE
     -> nothing
     list: [/start] /next`,
+  'the saved state restored into a new web view': record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  tap link /next
+    -> check /next, progress 10, progress 100, progress 10, page-started /next, visited /next, commit-visible /next, page-finished /next, progress 100
+    list: /start [/next]
+  a new web view restores the saved state
+    -> progress 10, page-started /next, visited /next, commit-visible /next, page-finished /next, progress 100
+    list: /start [/next]
+  goBack
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start] /next`,
 };

@@ -70,28 +70,42 @@ export async function runDeviceScript(world: ScriptWorld, script: DeviceScript):
   const path = (url: string) => (url.startsWith(origin) ? url.slice(origin.length) || '/' : url);
   const answers = script.answers ?? {};
   await world.answer(answers);
-  const controller = webViewPlatform().createController(world.activity) as AndroidWebViewController;
-  void controller.setJavaScriptMode('unrestricted');
-  void controller.setBackgroundColor(0xff04060d);
-  void controller.enableZoom(false);
-  const noop = () => undefined;
-  void controller.setPageEventHooks({
-    onNavigationRequest: (request) => (request.url.startsWith(origin) ? 'allow' : 'block'),
-    onPageStarted: noop,
-    onPageFinished: noop,
-    onProgress: noop,
-    onLoadError: noop,
-  });
   const sink = { reports: [] as AndroidReport[] };
-  record(controller.pageEvents!, path, sink);
-  world.attach(controller);
+  /** A web view set up as the shell sets it up, its reports taken down, on screen. */
+  const setUp = (): AndroidWebViewController => {
+    const made = webViewPlatform().createController(world.activity) as AndroidWebViewController;
+    void made.setJavaScriptMode('unrestricted');
+    void made.setBackgroundColor(0xff04060d);
+    void made.enableZoom(false);
+    const noop = () => undefined;
+    void made.setPageEventHooks({
+      onNavigationRequest: (request) => (request.url.startsWith(origin) ? 'allow' : 'block'),
+      onPageStarted: noop,
+      onPageFinished: noop,
+      onProgress: noop,
+      onLoadError: noop,
+    });
+    record(made.pageEvents!, path, sink);
+    world.attach(made);
+    return made;
+  };
+  let controller = setUp();
   const result: AndroidStepRecord[] = [];
   try {
     for (const step of script.steps) {
       const reports: AndroidReport[] = [];
       sink.reports = reports;
       for (const held of step.hold ?? []) await world.hold(held, answers);
-      await perform(world, controller, step);
+      if (step.do === 'recreate') {
+        // As the screen does when the activity comes back: the old web view's history, saved into
+        // the activity's state, given to a fresh one before any load.
+        const saved = controller.saveState();
+        world.detach(controller);
+        controller = setUp();
+        if (saved === undefined || !controller.restoreState(saved)) throw new Error('The web view saved or restored no history.');
+      } else {
+        await perform(world, controller, step);
+      }
       await world.quiet(() => reports);
       const list = controller.webView.copyBackForwardList();
       const urls: string[] = [];
@@ -129,5 +143,7 @@ async function perform(world: ScriptWorld, controller: AndroidWebViewController,
     case 'show':
       controller.webView.setVisibility(visible);
       return;
+    case 'recreate':
+      throw new Error('A recreation is the runner\'s own step.');
   }
 }
