@@ -9,7 +9,7 @@ import type { Answer } from '../engine/vocabulary';
 import { expectedRecords } from '../device/expected';
 import { runDeviceScript, type ScriptWorld } from '../device/run-script';
 import { deviceScripts } from '../device/scripts';
-import { formatAndroidRecord, lineDifference } from '../device/vocabulary';
+import { formatAndroidRecord, lineDifference, type AndroidStepRecord } from '../device/vocabulary';
 import { uiThread, type FakeWebView } from '../support/android';
 import type { ServerAnswer, WebEngine } from '../support/web-engine';
 
@@ -59,5 +59,29 @@ describe('the device scripts on the engine model', () => {
     const record = formatAndroidRecord(await runDeviceScript(modelWorld(), script));
     const expected = expectedRecords[script.name];
     expect(record, `${script.name}: the expected record (-) against the model (+)\n${lineDifference(expected ?? '', record)}`).toBe(expected);
+  });
+});
+
+describe('a device that disagrees', () => {
+  const step = (reports: AndroidStepRecord['reports']): AndroidStepRecord[] => [
+    { step: 'tap link /next (server holds /next)', reports, list: ['/start'], currentIndex: 0 },
+    { step: 'server answers /next', reports: [{ type: 'page-started', url: '/next' }], list: ['/start', '/next'], currentIndex: 1 },
+  ];
+
+  it('is shown line by line: the expected record with -, the device with +', () => {
+    const expected = formatAndroidRecord(step([{ type: 'check', url: '/next', redirect: false, mainFrame: true }, { type: 'progress', percent: 10 }]));
+    const device = formatAndroidRecord(step([{ type: 'progress', percent: 10 }, { type: 'check', url: '/next', redirect: false, mainFrame: true }, { type: 'page-finished', url: '/next' }]));
+    expect(lineDifference(expected, device)).toBe(
+      [
+        '    tap link /next (server holds /next)',
+        '-     -> check /next, progress 10',
+        '+     -> progress 10, check /next, page-finished /next',
+        '      list: [/start]',
+        '    server answers /next',
+        '      -> page-started /next',
+        '      list: /start [/next]',
+      ].join('\n'),
+    );
+    expect(lineDifference(expected, expected)).toBe('');
   });
 });
