@@ -1,5 +1,7 @@
 // `npm run test:device`: what it asks of adb and the CLI, on a fake of both.
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const require = createRequire(import.meta.url);
@@ -76,5 +78,16 @@ describe('npm run test:device', () => {
     expect(karma.port).toBe(PORT);
     const { serverOrigin } = await import('../device/android-world');
     expect(serverOrigin).toBe(`http://127.0.0.1:${PORT}`);
+  });
+
+  it('reaches karma: the CLI does not take the project for one whose device tests run on Vitest', () => {
+    // `ns test` asks this first (a vitest.config.* in the project) and would run the unit tests instead.
+    const { VitestExecutionService } = require('nativescript/lib/services/vitest-execution-service.js') as {
+      VitestExecutionService: new (...services: unknown[]) => { isVitestProject(project: { projectDir: string }): boolean };
+    };
+    const service = new VitestExecutionService(undefined, undefined, { exists: existsSync }, undefined, {});
+    const projectDir = fileURLToPath(new URL('../..', import.meta.url));
+    expect(service.isVitestProject({ projectDir })).toBe(false);
+    expect(existsSync(`${projectDir}/karma.conf.js`)).toBe(true);
   });
 });
