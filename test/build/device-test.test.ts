@@ -1,5 +1,7 @@
 // `npm run test:device`: what it asks of adb and the CLI, on a fake of both.
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -89,5 +91,39 @@ describe('npm run test:device', () => {
     const projectDir = fileURLToPath(new URL('../..', import.meta.url));
     expect(service.isVitestProject({ projectDir })).toBe(false);
     expect(existsSync(`${projectDir}/karma.conf.js`)).toBe(true);
+  });
+});
+
+describe('the scripted pages on karma’s server', () => {
+  it('answers each run’s paths as its script says, holds a held path until its release, and lets nothing be cached', async () => {
+    const { create } = require('../../test/device/pages-server.cjs') as { create(): (req: unknown, res: unknown, next: () => void) => void };
+    const middleware = create();
+    const server = createServer((request, response) => middleware(request, response, () => response.writeHead(404).end('karma')));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const get = async (path: string) => {
+      const response = await fetch(base + path, { redirect: 'manual' });
+      return [response.status, response.headers.get('location'), response.headers.get('cache-control'), await response.text()] as const;
+    };
+    try {
+      const answers = { '/moved': { kind: 'redirect', to: '/target' }, '/empty': { kind: 'no-content' } };
+      await get(`/device/__/answer?run=r1&answers=${encodeURIComponent(JSON.stringify(answers))}`);
+      expect(await get('/device/r1/moved')).toEqual([302, '/device/r1/target', 'no-store', '']);
+      expect(await get('/device/r1/empty')).toEqual([204, null, 'no-store', '']);
+      expect((await get('/device/r2/moved')).slice(0, 2)).toEqual([200, null]);
+      expect((await get('/not-a-page'))[3]).toBe('karma');
+      await get('/device/__/hold?run=r1&path=/next');
+      let answered = false;
+      const held = get('/device/r1/next').then((answer) => ((answered = true), answer));
+      for (let i = 0; i < 50 && JSON.parse((await get('/device/__/state?run=r1'))[3]).waiting === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(JSON.parse((await get('/device/__/state?run=r1'))[3])).toEqual({ waiting: 1, requests: ['GET /moved', 'GET /empty', 'GET /next'] });
+      expect(answered).toBe(false);
+      await get('/device/__/release?run=r1&path=/next');
+      const [status, , cache, page] = await held;
+      expect([status, cache]).toEqual([200, 'no-store']);
+      expect(page).toContain('<title>/next</title>');
+    } finally {
+      server.close();
+    }
   });
 });
