@@ -8,8 +8,7 @@
 // be byte for byte the production bundle `npm run build` made with the suite
 // present.
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bindingProblems, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
@@ -38,7 +37,7 @@ function writeKarmaClientFiles(): void {
   if (!existsSync(socket)) writeFileSync(socket, 'module.exports = function () { throw new Error("Run the suite with npm run test:device."); };\n');
 }
 
-/** Hard links of every file under `from`, so a copy of node_modules costs a second. */
+/** Hard links of every file under `from` (copies where the file system has none), so a copy of node_modules costs a second. */
 function linkTree(from: string, to: string): void {
   mkdirSync(to, { recursive: true });
   for (const entry of readdirSync(from, { withFileTypes: true })) {
@@ -46,7 +45,13 @@ function linkTree(from: string, to: string): void {
     const target = join(to, entry.name);
     if (entry.isDirectory()) linkTree(source, target);
     else if (entry.isSymbolicLink()) cpSync(source, target, { verbatimSymlinks: true });
-    else linkSync(source, target);
+    else {
+      try {
+        linkSync(source, target);
+      } catch {
+        copyFileSync(source, target);
+      }
+    }
   }
 }
 
@@ -76,7 +81,9 @@ describe('the device suite', () => {
   beforeAll(async () => {
     requireBundle();
     writeKarmaClientFiles();
-    withoutSuite = mkdtempSync(join(tmpdir(), 'release-without-suite-'));
+    // Beside the project's own builds, on its file system, so the packages can be hard links.
+    mkdirSync(join(projectRoot, 'platforms'), { recursive: true });
+    withoutSuite = mkdtempSync(join(projectRoot, 'platforms', 'release-without-suite-'));
     copyWithoutSuite(withoutSuite);
     await Promise.all([
       build(projectRoot, ['--env.unitTesting', '--env.buildPath=platforms/device-suite']),
