@@ -11,7 +11,7 @@ import { runDeviceScript, type ScriptWorld } from '../device/run-script';
 import { deviceScripts } from '../device/scripts';
 import { formatAndroidRecord, lineDifference, type AndroidStepRecord } from '../device/vocabulary';
 import { uiThread, type FakeWebView } from '../support/android';
-import type { ServerAnswer, WebEngine } from '../support/web-engine';
+import type { QueueOrder, ServerAnswer, WebEngine } from '../support/web-engine';
 
 const origin = 'https://device-check.test';
 
@@ -20,7 +20,7 @@ function serverAnswer(answer: Answer): ServerAnswer {
   return { kind: answer.kind };
 }
 
-function modelWorld(): ScriptWorld {
+function modelWorld(order: QueueOrder): ScriptWorld {
   let answers: Readonly<Record<string, Answer>> = {};
   const releases = new Map<string, () => void>();
   const engineOf = (controller: AndroidWebViewController) => (controller.webView as unknown as FakeWebView).engine;
@@ -45,7 +45,7 @@ function modelWorld(): ScriptWorld {
     tap: async (controller, url) => engineOf(controller).pageNavigates(url),
     submit: async (controller, url, method) => engineOf(controller).pageNavigates(url, { method }),
     pushState: async (controller, url) => engineOf(controller).pageChangesState(url),
-    quiet: () => uiThread.pump(),
+    quiet: () => uiThread.pump(order),
   };
 }
 
@@ -54,9 +54,13 @@ describe('the device scripts on the engine model', () => {
     expect(Object.keys(expectedRecords).sort()).toEqual(deviceScripts.map((s) => s.name).sort());
   });
 
-  it.each(deviceScripts)('$name', async (script) => {
+  // The runtime's timers (the app's deferred navigation check) are not ordered against the
+  // engine's messages on a device either: the record must not depend on it.
+  const cases = deviceScripts.flatMap((script) => (['messages-first', 'timers-first'] as const).map((order) => ({ name: script.name, order, script })));
+
+  it.each(cases)('$name ($order)', async ({ script, order }) => {
     registerWith();
-    const record = formatAndroidRecord(await runDeviceScript(modelWorld(), script));
+    const record = formatAndroidRecord(await runDeviceScript(modelWorld(order), script));
     const expected = expectedRecords[script.name];
     expect(record, `${script.name}: the expected record (-) against the model (+)\n${lineDifference(expected ?? '', record)}`).toBe(expected);
   });
