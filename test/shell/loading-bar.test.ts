@@ -222,7 +222,11 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     expect(s.barShown()).toBe(false);
   });
 
-  it('keeps the bar of a page whose load is not over when a blocked link that is no redirect is tapped', async () => {
+  it.each([
+    ['a blocked link that is no redirect is tapped', (s: Screen) => s.engine.pageNavigates('tel:+905551234567'), `${panel}/reports`],
+    // Its page-finished names the address it moved to, which the bar must take for its own.
+    ['the page moves with pushState', (s: Screen) => s.engine.pageChangesState(`${panel}/reports?week=2`), `${panel}/reports?week=2`],
+  ])('keeps the bar of a page whose load is not over when %s, and ends it with that page', async (_case, act, finished) => {
     const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
     await s.pump();
     s.engine.trace.length = 0;
@@ -232,13 +236,14 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     await s.pump();
     expect([s.engine.url, s.barShown()]).toEqual([`${panel}/reports`, true]);
 
-    s.engine.pageNavigates('tel:+905551234567');
+    act(s);
     await s.pump();
     expect(s.barShown()).toBe(true);
     release();
     await s.pump();
 
-    expectBarBetween(s.engine.trace, `loadUrl ${panel}/reports`, `onPageFinished ${panel}/reports`);
+    expectBarBetween(s.engine.trace, `loadUrl ${panel}/reports`, `onPageFinished ${finished}`);
+    expect(s.barShown()).toBe(false);
   });
 
   it('takes two quick backs with one entry behind as one step back, then leaves', async () => {
