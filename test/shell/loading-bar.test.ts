@@ -60,6 +60,16 @@ const cases: Case[] = [
     url: 'https://eu.panel.kaldrin.example/new',
   },
   {
+    // The fresh load of the redirect's target is a move within the page: the bar ends with the verdict.
+    name: 'an allowed link that redirects to a fragment of the page on screen',
+    server: { [`${panel}/back-to-users`]: { kind: 'redirect', to: `${home}#users` } },
+    tap: `${panel}/back-to-users`,
+    bar: [`loadUrl ${panel}/back-to-users`, `loadUrl ${home}#users`],
+    loads: [`${panel}/back-to-users`, `${home}#users`],
+    then: 'page',
+    url: `${home}#users`,
+  },
+  {
     name: 'an allowed link that redirects to another host',
     server: { [`${panel}/out`]: { kind: 'redirect', to: 'https://elsewhere.example/landing' } },
     tap: `${panel}/out`,
