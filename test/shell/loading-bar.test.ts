@@ -274,6 +274,26 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     expect(s.engine.url).toBe(home);
   });
 
+  it.each<[string, string, Record<string, ServerAnswer>]>([
+    ['a blocked link', 'https://elsewhere.example/', {}],
+    ['a link answered with 204', `${panel}/ping`, { [`${panel}/ping`]: { kind: 'no-content' } }],
+  ])('shows a step back’s bar from its first progress after %s, which brought no page', async (_case, tap, server) => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home }, ...server });
+    await s.pump();
+    s.engine.pageNavigates(`${panel}/users`);
+    await s.pump();
+    s.engine.pageNavigates(tap);
+    await s.pump();
+    s.engine.trace.length = 0;
+
+    s.fake.back();
+    await s.pump();
+
+    expect(s.engine.url).toBe(home);
+    // The engine does not offer a history step: its first progress report is the only sign of it.
+    expectBarBetween(s.engine.trace, started, `onPageFinished ${home}`);
+  });
+
   it('runs from the retry’s tap to the start page’s page-finished', async () => {
     const s = await openScreen(order, { [startUrl]: { kind: 'error', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
     await s.pump();
