@@ -13,7 +13,7 @@ import { fakeShellPlatform } from '../support/shell-platform';
 const startUrl = 'https://panel.kaldrin.example/login.html?next=panel.html';
 const activity = { name: 'activity' };
 
-type StandInView = View & { _setupUI(c: unknown): void; callLoaded(): void; descendants(): View[] };
+type StandInView = View & { _setupUI(c: unknown): void; _tearDownUI(): void; callLoaded(): void; callUnloaded(): void; descendants(): View[] };
 
 /** What the system throws from the WebView constructor when it has no usable web view. */
 const failures: ReadonlyArray<readonly [string, () => Error]> = [
@@ -119,6 +119,24 @@ describe('no usable system web view', () => {
     await flush();
     expect(s.newWebViews()).toHaveLength(1);
     expect(s.newWebViews()[0].loads()).toEqual([[startUrl, undefined]]);
+  });
+
+  it('survives the activity’s destruction and a recreation while the pane is up: the new activity shows the pane, and its retry works there', async () => {
+    const s = launch(failures[0][1]());
+    // The activity is destroyed (a rotation, say); the toolkit keeps the page for the next one.
+    s.page.callUnloaded();
+    expect(() => s.page._tearDownUI()).not.toThrow();
+    expect(s.fake.guarded).toBe(0);
+
+    const recreated = { name: 'recreated activity' };
+    s.page._setupUI(recreated);
+    s.page.callLoaded();
+    expect(s.texts()).toEqual(['Kaldrin Panel', missingWebViewText, missingWebViewHint]);
+    expect(s.fake.guarded).toBe(1);
+
+    webViewProvider.failure = undefined;
+    await s.tapRetry();
+    expect(s.newWebViews().map((webView) => [webView.context, webView.loads()])).toEqual([[recreated, [[startUrl, undefined]]]]);
   });
 
   it('does not listen for the network, and a network that arrives creates nothing: the network is not what is missing', () => {

@@ -194,6 +194,21 @@ describe('the automatic retry on a network the system blocks for the app', () =>
     expect({ loads: s.startLoads(), registrations: s.manager.everRegistered.length, listening: s.manager.registered.size === 1 }).toEqual(expected);
   });
 
+  it('on Android 10, the first level where the system says, starts no load on a network that comes blocked, and one when its block lifts', async () => {
+    await onApiLevel(29, async () => {
+      const s = openScreen({ validated: false });
+      s.fail();
+      s.manager.deliver();
+      // Metered, with Data Saver while the app is in the background: a load there would fail at once.
+      s.manager.connect(101, true, { blocked: true });
+      s.manager.deliver();
+      expect([s.startLoads(), s.manager.registered.size]).toEqual([1, 1]);
+      s.manager.setBlocked(false);
+      s.manager.deliver();
+      expect([s.startLoads(), s.manager.registered.size]).toEqual([2, 0]);
+    });
+  });
+
   it('on Android 8 and 9, where the system never says, takes the blocked network in force for the starting point', async () => {
     await onApiLevel(28, async () => {
       const s = openScreen({ validated: true, blocked: true });
