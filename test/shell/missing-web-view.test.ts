@@ -131,7 +131,7 @@ describe('no usable system web view', () => {
     const recreated = { name: 'recreated activity' };
     s.page._setupUI(recreated);
     s.page.callLoaded();
-    expect(s.texts()).toEqual(['Kaldrin Panel', missingWebViewText, missingWebViewHint]);
+    expect(s.texts()).toEqual(['Kaldrin Panel', texts.missingWebView, texts.missingWebViewHint]);
     expect(s.fake.guarded).toBe(1);
 
     webViewProvider.failure = undefined;
