@@ -95,7 +95,7 @@ function sentenceForName(name: string): Sentence | undefined {
   if (/^ERR_(CERT|SSL_)/.test(name)) {
     return 'secure';
   }
-  if (/^ERR_(PAC_|TUNNEL_C)|_PROX(Y_|IES$)/.test(name)) {
+  if (/^ERR_(PAC_|TUNNEL_CONNECTION_FAILED$)|_PROXY_|_PROXIES$/.test(name)) {
     return 'proxy';
   }
   return sentenceByName.get(name);
