@@ -106,17 +106,35 @@ describe('the scripted pages on karma’s server', () => {
       return [response.status, response.headers.get('location'), response.headers.get('cache-control'), await response.text()] as const;
     };
     try {
-      const answers = { '/moved': { kind: 'redirect', to: '/target' }, '/empty': { kind: 'no-content' } };
+      const answers = {
+        '/moved': { kind: 'redirect', to: '/target' },
+        '/empty': { kind: 'no-content' },
+        '/broken': { kind: 'page', status: 500 },
+        '/blank': { kind: 'page', status: 500, empty: true },
+        '/start': { kind: 'page', navigates: { when: '/signal', to: '/scripted' } },
+        '/down': { kind: 'refused' },
+      };
       await get(`/device/__/answer?run=r1&answers=${encodeURIComponent(JSON.stringify(answers))}`);
       expect(await get('/device/r1/moved')).toEqual([302, '/device/r1/target', 'no-store', '']);
       expect(await get('/device/r1/empty')).toEqual([204, null, 'no-store', '']);
+      const broken = await get('/device/r1/broken');
+      expect(broken.slice(0, 3)).toEqual([500, null, 'no-store']);
+      expect(broken[3]).toContain('<title>/broken</title>');
+      expect(await get('/device/r1/blank')).toEqual([500, null, 'no-store', '']);
+      // The page's script waits for the signal, then navigates and asks for its sign, all under the run.
+      expect((await get('/device/r1/start'))[3]).toMatch(/fetch\("\/device\/r1\/signal".*location\.href = "\/device\/r1\/scripted"; fetch\("\/device\/r1\/navigated"/);
+      expect((await get('/device/r1/other'))[3]).not.toContain('<script');
+      await expect(get('/device/r1/down')).rejects.toThrow();
       expect((await get('/device/r2/moved')).slice(0, 2)).toEqual([200, null]);
       expect((await get('/not-a-page'))[3]).toBe('karma');
       await get('/device/__/hold?run=r1&path=/next');
       let answered = false;
       const held = get('/device/r1/next').then((answer) => ((answered = true), answer));
       for (let i = 0; i < 50 && JSON.parse((await get('/device/__/state?run=r1'))[3]).waiting === 0; i++) await new Promise((r) => setTimeout(r, 10));
-      expect(JSON.parse((await get('/device/__/state?run=r1'))[3])).toEqual({ waiting: 1, requests: ['GET /moved', 'GET /empty', 'GET /next'] });
+      expect(JSON.parse((await get('/device/__/state?run=r1'))[3])).toEqual({
+        waiting: 1,
+        requests: ['GET /moved', 'GET /empty', 'GET /broken', 'GET /blank', 'GET /start', 'GET /other', 'GET /down', 'GET /next'],
+      });
       expect(answered).toBe(false);
       await get('/device/__/release?run=r1&path=/next');
       const [status, , cache, page] = await held;

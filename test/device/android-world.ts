@@ -12,6 +12,17 @@ import type { AndroidReport } from './vocabulary';
 /** Karma's server, as the device reaches it through `adb reverse`. */
 export const serverOrigin = 'http://127.0.0.1:9876';
 
+/**
+ * Where a refused path lies: a port below 1024 on the device itself, where no
+ * app can listen and `adb reverse` forwards nothing, so the connection is
+ * refused (net::ERR_CONNECTION_REFUSED); port 2 is not one the engine
+ * refuses to ask (net/base/port_util.cc, kRestrictedPorts).
+ */
+export const refusedOrigin = 'http://127.0.0.1:2';
+
+/** What a page's script asks for once it has navigated (test/device/pages-server.cjs). */
+const navigatedPath = '/navigated';
+
 /** A step is quiet once nothing has come for this long, and the page has stopped loading or the server holds a request. */
 const quietFor = 800;
 /** A step that never goes quiet is taken as it stands after this long. */
@@ -23,13 +34,18 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function control(action: string, query: Record<string, string>): Promise<{ waiting?: number }> {
+interface ServerState {
+  readonly waiting?: number;
+  readonly requests?: readonly string[];
+}
+
+async function control(action: string, query: Record<string, string>): Promise<ServerState> {
   const search = Object.entries(query)
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&');
   const response = await Http.request({ url: `${serverOrigin}/device/__/${action}?${search}`, method: 'GET', timeout: 5000 });
   if (response.statusCode !== 200) throw new Error(`The scripted server answered ${response.statusCode} to ${action}.`);
-  return response.content!.toJSON() as { waiting?: number };
+  return response.content!.toJSON() as ServerState;
 }
 
 /** Runs `script` in the page and resolves with what it returned, as JSON text. */
@@ -76,17 +92,30 @@ export function deviceWorld(run: string): ScriptWorld {
     }
     return undefined;
   };
+  let signals = new Set<string>();
+  const navigations = async () => ((await control('state', { run })).requests ?? []).filter((request) => request === `GET ${navigatedPath}`).length;
   return {
     origin: serverOrigin + prefix,
+    refusedOrigin: refusedOrigin + prefix,
     activity: currentActivity(),
     answer: async (answers: Readonly<Record<string, Answer>>) => {
+      signals = new Set(Object.values(answers).flatMap((answer) => (answer.kind === 'page' && answer.navigates ? [answer.navigates.when] : [])));
       await control('answer', { run, answers: JSON.stringify(answers) });
     },
     hold: async (path) => {
       await control('hold', { run, path });
     },
     release: async (path) => {
+      const before = signals.has(path) ? await navigations() : undefined;
       await control('release', { run, path });
+      if (before === undefined) return;
+      // The page's script navigates once a tap's activation has run out (5 s): the step is the
+      // navigation's, however long it waits.
+      const started = Date.now();
+      while ((await navigations()) === before) {
+        if (Date.now() - started > stepTimeout) throw new Error(`The page never navigated after ${path} was answered.`);
+        await delay(100);
+      }
     },
     attach: (controller: AndroidWebViewController) => {
       const params = new android.view.ViewGroup.LayoutParams(android.view.ViewGroup.LayoutParams.MATCH_PARENT, android.view.ViewGroup.LayoutParams.MATCH_PARENT);

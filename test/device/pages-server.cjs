@@ -2,9 +2,10 @@
 // server: the device reaches it on the port karma listens on (forwarded with
 // adb reverse), under /device/<run>/. Each script has a run of its own, so no
 // history or cache of one script meets another's. It answers each path as
-// the script says (a page by default), holds the answer for a held path until
-// the suite releases it, and sends nothing that may be cached, so a history
-// step asks it again. The suite drives it under /device/__/:
+// the script says (a page by default; under a status, with no body, or with a
+// script that navigates once the server answers a signal, where it says so),
+// holds the answer for a held path until the suite releases it, and sends
+// nothing that may be cached, so a history step asks it again. The suite drives it under /device/__/:
 //   answer?run=R&answers=JSON   what the run's paths answer
 //   hold?run=R&path=P           hold P's answer from now on
 //   release?run=R&path=P        answer what waits for P, and P at once from then on
@@ -72,19 +73,45 @@ function answer(prefix, run, path, response) {
     case 'redirect':
       response.writeHead(given.status || 302, { ...headers, location: prefix + given.to });
       return response.end();
+    case 'refused':
+      // Never asked: the suite sends such a path where nothing listens. Should one come, no
+      // answer at all is the nearest thing.
+      return response.destroy();
     default: {
       if (/\.png$/.test(path)) {
         response.writeHead(200, { ...headers, 'content-type': 'image/png' });
         return response.end();
       }
+      response.writeHead(given.status || 200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
+      if (given.empty) return response.end();
       const image = given.subresource === undefined ? '' : `<img src="${prefix}${given.subresource}" alt="">`;
-      response.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
       return response.end(
         '<!doctype html><html><head><meta name="viewport" content="width=device-width">' +
-          `<title>${path}</title></head><body style="margin:0;background:#04060d;color:#fff"><p>${path}</p>${image}</body></html>`,
+          `<title>${path}</title></head><body style="margin:0;background:#04060d;color:#fff"><p>${path}</p>${image}${navigationScript(prefix, given)}</body></html>`,
       );
     }
   }
+}
+
+/** What a page's script asks for right after it navigates: the sign that it has. */
+const navigatedPath = '/navigated';
+
+/**
+ * The page's own navigation: once the server answers `when`, and the last
+ * tap's activation has expired (so the navigation carries no gesture), it
+ * navigates to `to`, then asks for `navigatedPath`.
+ */
+function navigationScript(prefix, given) {
+  if (!given.navigates) return '';
+  const when = JSON.stringify(prefix + given.navigates.when);
+  const to = JSON.stringify(prefix + given.navigates.to);
+  const navigated = JSON.stringify(prefix + navigatedPath);
+  return (
+    `<script>fetch(${when}, { cache: 'no-store' }).then(async function () {` +
+    'while (navigator.userActivation && navigator.userActivation.isActive) await new Promise(function (resolve) { setTimeout(resolve, 100); });' +
+    `location.href = ${to}; fetch(${navigated}, { cache: 'no-store' });` +
+    '});</script>'
+  );
 }
 
 /** Karma's middleware factory. */
@@ -106,4 +133,4 @@ function create() {
   };
 }
 
-module.exports = { create, runs };
+module.exports = { create, runs, navigatedPath };

@@ -16,6 +16,8 @@ import { keepsProgress, type AndroidReport, type AndroidStepRecord } from './voc
 export interface ScriptWorld {
   /** The scripted server's address for this script; the records name paths under it. */
   readonly origin: string;
+  /** Where the script's refused paths lie: an origin where nothing listens (the model's server refuses them itself). */
+  readonly refusedOrigin?: string;
   readonly activity: unknown;
   /** Sets what the server answers for the script (a page for any other path). */
   answer(answers: Readonly<Record<string, Answer>>): Promise<void>;
@@ -66,9 +68,13 @@ function record(events: AndroidPageEvents, path: (url: string) => string, sink: 
 }
 
 export async function runDeviceScript(world: ScriptWorld, script: DeviceScript): Promise<AndroidStepRecord[]> {
-  const origin = world.origin;
-  const path = (url: string) => (url.startsWith(origin) ? url.slice(origin.length) || '/' : url);
   const answers = script.answers ?? {};
+  const origins = [world.origin, world.refusedOrigin ?? world.origin];
+  const path = (url: string) => {
+    const origin = origins.find((given) => url.startsWith(given));
+    return origin === undefined ? url : url.slice(origin.length) || '/';
+  };
+  const url = (path: string) => (answers[path]?.kind === 'refused' ? origins[1] : origins[0]) + path;
   await world.answer(answers);
   const sink = { reports: [] as AndroidReport[] };
   /** A web view set up as the shell sets it up, its reports taken down, on screen. */
@@ -79,7 +85,7 @@ export async function runDeviceScript(world: ScriptWorld, script: DeviceScript):
     void made.enableZoom(false);
     const noop = () => undefined;
     void made.setPageEventHooks({
-      onNavigationRequest: (request) => (request.url.startsWith(origin) ? 'allow' : 'block'),
+      onNavigationRequest: (request) => (origins.some((origin) => request.url.startsWith(origin)) ? 'allow' : 'block'),
       onPageStarted: noop,
       onPageFinished: noop,
       onProgress: noop,
@@ -104,7 +110,7 @@ export async function runDeviceScript(world: ScriptWorld, script: DeviceScript):
         controller = setUp();
         if (saved === undefined || !controller.restoreState(saved)) throw new Error('The web view saved or restored no history.');
       } else {
-        await perform(world, controller, step);
+        await perform(world, controller, step, url);
       }
       await world.quiet(() => reports);
       const list = controller.webView.copyBackForwardList();
@@ -118,8 +124,7 @@ export async function runDeviceScript(world: ScriptWorld, script: DeviceScript):
   return result;
 }
 
-async function perform(world: ScriptWorld, controller: AndroidWebViewController, step: DeviceStep): Promise<void> {
-  const url = (path: string) => world.origin + path;
+async function perform(world: ScriptWorld, controller: AndroidWebViewController, step: DeviceStep, url: (path: string) => string): Promise<void> {
   switch (step.do) {
     case 'load':
       return controller.loadRequest({ uri: url(step.path), method: 'get', headers: {} });
@@ -130,6 +135,8 @@ async function perform(world: ScriptWorld, controller: AndroidWebViewController,
     case 'release':
       return world.release(step.path);
     case 'back':
+      // Twice: both calls in this one turn, the second while the first's step waits.
+      if (step.twice) void controller.goBack();
       return controller.goBack();
     case 'pushState':
       return world.pushState(controller, url(step.path));

@@ -120,29 +120,12 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   records = engine.contentEvents;
   loadingNow = () => engine.loading;
   for (const [address, answer] of Object.entries(script.answers ?? {})) {
-    engine.server.set(origin + address, serverAnswer(answer));
+    engine.server.set(origin + address, modelAnswer(answer, origin));
   }
 
-  // A held subresource holds the load event of the page that loads it.
-  const pageOf = new Map(Object.entries(script.answers ?? {}).flatMap(([page, answer]) => (answer.kind === 'page' && answer.subresource ? [[answer.subresource, page] as const] : [])));
-  // The page whose script navigates once the server answers a path.
-  const navigatesWhen = new Map(
-    Object.values(script.answers ?? {}).flatMap((answer) => (answer.kind === 'page' && answer.navigates ? [[answer.navigates.when, answer.navigates.to] as const] : [])),
-  );
   const releases = new Map<string, () => void>();
   const perform = (step: Step) => {
-    for (const held of step.hold ?? []) {
-      const page = pageOf.get(held);
-      const to = navigatesWhen.get(held);
-      releases.set(
-        held,
-        to !== undefined
-          ? () => engine.pageNavigates(origin + to, { hasGesture: false })
-          : page === undefined
-            ? engine.hold(origin + held)
-            : engine.holdLoadEvent(origin + page),
-      );
-    }
+    for (const held of step.hold ?? []) releases.set(held, holdOnModel(engine, origin, script.answers ?? {}, held));
     switch (step.do) {
       case 'load':
         return engine.loadUrl(origin + step.path);
@@ -178,7 +161,8 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   return result;
 }
 
-function serverAnswer(answer: Answer): ServerAnswer {
+/** What the model's server answers for a script's answer, with the script's paths under `origin`. */
+export function modelAnswer(answer: Answer, origin: string): ServerAnswer {
   switch (answer.kind) {
     case 'redirect':
       return { ...answer, to: origin + answer.to };
@@ -190,6 +174,26 @@ function serverAnswer(answer: Answer): ServerAnswer {
     default:
       return answer;
   }
+}
+
+/**
+ * Holds `held` on the model for a script with `answers` under `origin`, and
+ * gives what the server's answer for it does: a held subresource holds the
+ * load event of the page that loads it, and the answer for a page's signal
+ * is that page's own navigation by script (no gesture).
+ */
+export function holdOnModel(
+  engine: Pick<ScriptedEngine, 'hold' | 'holdLoadEvent' | 'pageNavigates'>,
+  origin: string,
+  answers: Readonly<Record<string, Answer>>,
+  held: string,
+): () => void {
+  const pages = Object.entries(answers).flatMap(([page, answer]) => (answer.kind === 'page' ? [[page, answer] as const] : []));
+  const signalled = pages.find(([, answer]) => answer.navigates?.when === held)?.[1].navigates;
+  if (signalled) return () => engine.pageNavigates(origin + signalled.to, { hasGesture: false });
+  const loading = pages.find(([, answer]) => answer.subresource === held)?.[0];
+  if (loading !== undefined) return engine.holdLoadEvent(origin + loading);
+  return engine.hold(origin + held);
 }
 
 function path(url: string): string {

@@ -5,20 +5,16 @@
 import { describe, expect, it } from 'vitest';
 import type { AndroidWebViewController } from '../../src/web/android/controller';
 import { registerWith } from '../../src/web/android/register';
+import { holdOnModel, modelAnswer } from '../engine/model-runner';
 import type { Answer } from '../engine/vocabulary';
 import { expectedRecords } from '../device/expected';
 import { runDeviceScript, type ScriptWorld } from '../device/run-script';
 import { deviceScripts } from '../device/scripts';
 import { formatAndroidRecord, lineDifference, type AndroidStepRecord } from '../device/vocabulary';
 import { uiThread, type FakeWebView } from '../support/android';
-import type { QueueOrder, ServerAnswer, WebEngine } from '../support/web-engine';
+import type { QueueOrder, WebEngine } from '../support/web-engine';
 
 const origin = 'https://device-check.test';
-
-function serverAnswer(answer: Answer): ServerAnswer {
-  if (answer.kind === 'redirect') return { ...answer, to: origin + answer.to };
-  return { kind: answer.kind };
-}
 
 function modelWorld(order: QueueOrder): ScriptWorld {
   let answers: Readonly<Record<string, Answer>> = {};
@@ -31,15 +27,14 @@ function modelWorld(order: QueueOrder): ScriptWorld {
     answer: async (given) => {
       answers = given;
     },
+    // As the engine check holds and answers a path on the model.
     hold: async (path, given) => {
-      // A held subresource holds the load event of the page that loads it.
-      const page = Object.entries(given).find(([, answer]) => answer.kind === 'page' && answer.subresource === path)?.[0];
-      releases.set(path, page === undefined ? engine!.hold(origin + path) : engine!.holdLoadEvent(origin + page));
+      releases.set(path, holdOnModel(engine!, origin, given, path));
     },
     release: async (path) => releases.get(path)!(),
     attach: (controller) => {
       engine = engineOf(controller);
-      for (const [path, answer] of Object.entries(answers)) engine.server.set(origin + path, serverAnswer(answer));
+      for (const [path, answer] of Object.entries(answers)) engine.server.set(origin + path, modelAnswer(answer, origin));
     },
     detach: () => undefined,
     tap: async (controller, url) => engineOf(controller).pageNavigates(url),
