@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/bundle/**/*.test.ts'],
+    setupFiles: ['test/bundle/quiet-loader-warning.ts'],
     environment: 'node',
     testTimeout: 60_000,
   },

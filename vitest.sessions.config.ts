@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import base from './vitest.config';
+import base from './vite.config';
 
 // The long run of generated sessions: `npm run test:sessions` (the README
 // says how to set its runs and seed, and replay a failure); not part of

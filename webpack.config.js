@@ -45,6 +45,13 @@ module.exports = (env) => {
       .rule('css-tree-import-meta')
       .test(/[\\/]node_modules[\\/]css-tree[\\/]/)
       .parser({ importMeta: false });
+    // The debugger's entry (with the source-map library only it imports) is loaded
+    // by the runtime's inspector, which starts only in a debuggable app: the
+    // runtime's RuntimeHelper.initRuntime starts AndroidJsV8Inspector only when
+    // the app is debuggable, and the runtime a release build links has no
+    // inspector at all. A release build (--env.production, as `ns build --release`
+    // passes) leaves it out; debug builds keep it for the debugger.
+    if (webpack.env.production) config.entryPoints.delete('tns_modules/inspector_modules');
     config.plugin('DefinePlugin').tap((args) => {
       Object.assign(args[0], {
         __PANEL_HOST__: JSON.stringify(panelHost),

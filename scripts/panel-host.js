@@ -38,8 +38,13 @@ function resolvePanelHost(env = process.env) {
 }
 
 /** Android network security config that allows cleartext only to the panel host and its subdomains. */
-function networkSecurityConfig(host) {
-  return [
+/**
+ * The network security config for `host`: cleartext to the panel host and its
+ * subdomains only. A debug build's (`debug`) also allows it to 127.0.0.1, where
+ * `adb reverse` forwards the device suite's server (npm run test:device).
+ */
+function networkSecurityConfig(host, { debug = false } = {}) {
+  const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<!-- Generated from PANEL_HOST by scripts/write-network-config.js; do not edit. -->',
     '<network-security-config>',
@@ -47,9 +52,15 @@ function networkSecurityConfig(host) {
     '    <domain-config cleartextTrafficPermitted="true">',
     `        <domain includeSubdomains="true">${host}</domain>`,
     '    </domain-config>',
-    '</network-security-config>',
-    '',
-  ].join('\n');
+  ];
+  if (debug) {
+    lines.push(
+      '    <!-- Debug builds only: the device suite\'s server, through adb reverse. -->',
+      '    <domain-config cleartextTrafficPermitted="true">',
+      '        <domain includeSubdomains="false">127.0.0.1</domain>',
+      '    </domain-config>',
+    );
+  }
+  return [...lines, '</network-security-config>', ''].join('\n');
 }
-
 module.exports = { DEFAULT_PANEL_HOST, PanelHostError, panelHostProblem, resolvePanelHost, networkSecurityConfig };

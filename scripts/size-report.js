@@ -14,7 +14,7 @@ const os = require('os');
 const path = require('path');
 
 /** The most the app's JavaScript may weigh, as a multiple of the bare app's. */
-const BUDGET = 1.05;
+const BUDGET = 1.04;
 
 const ROOT = path.join(__dirname, '..');
 const OUTPUT = path.join('platforms', 'android', 'app', 'src', 'main', 'assets', 'app');
@@ -27,6 +27,10 @@ const BARE_MAIN = [
   '',
 ].join('\n');
 
+// The bare app keeps the toolkit's default entries, the debugger's among them,
+// which the app's own config leaves out of a release build: the yardstick is
+// what the toolkit ships by default.
+//
 // Module ids of a production build are paths relative to the project. The bare
 // app reaches node_modules through a symlink; resolving through the link, not
 // its target, gives its modules the same ids (and sizes) as in the app.

@@ -2,15 +2,25 @@
 // chosen from what the engine reported: the net error's name in its
 // description first, Android's error code where the name has no sentence.
 // A load that ended without a page and left none on screen has words of its
-// own, as the engine reported no failure for it.
+// own, as the engine reported no failure for it. A refused certificate also
+// gets a hint that names what the user can put right.
 
 import type { PagelessEnd } from '../web/types';
-import type { LoadFailure } from './layout';
+
+/**
+ * The pane's words the shell states itself: the sentence, and the hint when it
+ * is not the usual one. The layout takes them from here, and this module
+ * imports nothing of the layout's.
+ */
+export interface PaneWording {
+  readonly message: string;
+  readonly hint?: string;
+}
 
 /** Shown, alone, for a failure that comes without a description. */
 export const fallbackErrorText = 'Bağlantı kurulamadı.';
 
-export const errorSentences = {
+const errorSentences = {
   offline: 'İnternet bağlantısı yok.',
   address: 'Panel sunucusunun adresi bulunamadı.',
   refused: 'Panel sunucusu bağlantıyı reddetti.',
@@ -18,6 +28,7 @@ export const errorSentences = {
   dropped: 'Bağlantı kesildi.',
   networkChanged: 'Ağ bağlantısı değişti.',
   unreachable: 'Panel sunucusuna ulaşılamıyor.',
+  proxy: 'Ağın proxy sunucusuna bağlanılamadı.',
   redirects: 'Panel sayfası çok fazla yönlendirme yaptı.',
   secure: 'Güvenli bağlantı kurulamadı.',
   other: 'Sayfa yüklenemedi.',
@@ -51,25 +62,20 @@ const sentenceByName: ReadonlyMap<string, Sentence> = new Map([
  * Android's WebViewClient.ERROR_* codes, -1 to -16, onto the same
  * sentences. The engine folds many net errors into each
  * (android_webview's AwWebResourceError.convertErrorCode); a code only
- * decides where the name has no sentence of its own.
+ * decides where the name has no sentence of its own. The codes not listed
+ * (-1 ERROR_UNKNOWN, -3 ERROR_UNSUPPORTED_AUTH_SCHEME, -4 ERROR_AUTHENTICATION,
+ * -10 ERROR_UNSUPPORTED_SCHEME, -12 ERROR_BAD_URL, -13 ERROR_FILE,
+ * -14 ERROR_FILE_NOT_FOUND, -15 ERROR_TOO_MANY_REQUESTS,
+ * -16 ERROR_UNSAFE_RESOURCE) say only that the page could not be loaded.
  */
 const sentenceByCode: ReadonlyMap<number, Sentence> = new Map([
-  [-1, 'other'], // ERROR_UNKNOWN
   [-2, 'address'], // ERROR_HOST_LOOKUP
-  [-3, 'other'], // ERROR_UNSUPPORTED_AUTH_SCHEME
-  [-4, 'other'], // ERROR_AUTHENTICATION
-  [-5, 'unreachable'], // ERROR_PROXY_AUTHENTICATION: the proxy stood between us and the server
+  [-5, 'proxy'], // ERROR_PROXY_AUTHENTICATION: the engine's code for a proxy that fails (ERR_PROXY_CONNECTION_FAILED too)
   [-6, 'unreachable'], // ERROR_CONNECT: no connection, for whatever reason
   [-7, 'dropped'], // ERROR_IO: reading from or writing to the server failed
   [-8, 'timedOut'], // ERROR_TIMEOUT
   [-9, 'redirects'], // ERROR_REDIRECT_LOOP
-  [-10, 'other'], // ERROR_UNSUPPORTED_SCHEME
   [-11, 'secure'], // ERROR_FAILED_SSL_HANDSHAKE
-  [-12, 'other'], // ERROR_BAD_URL
-  [-13, 'other'], // ERROR_FILE
-  [-14, 'other'], // ERROR_FILE_NOT_FOUND
-  [-15, 'other'], // ERROR_TOO_MANY_REQUESTS
-  [-16, 'other'], // ERROR_UNSAFE_RESOURCE
 ]);
 
 /** The first net error name in a description ("net::ERR_…"), if there is one. */
@@ -77,32 +83,56 @@ function netErrorName(description: string): string | undefined {
   return /\bERR_[A-Z0-9_]+/.exec(description)?.[0];
 }
 
+/**
+ * The sentence for a name: a certificate the engine does not trust
+ * (ERR_CERT_…, ERR_CERTIFICATE_TRANSPARENCY_REQUIRED) or another TLS failure;
+ * a proxy on the way that fails, or its set-up (ERR_PROXY_CONNECTION_FAILED,
+ * ERR_TUNNEL_CONNECTION_FAILED, ERR_PROXY_AUTH_…, ERR_UNEXPECTED_PROXY_AUTH,
+ * ERR_NO_SUPPORTED_PROXIES, ERR_MANDATORY_PROXY_CONFIGURATION_FAILED, the PAC
+ * script's ERR_PAC_…); else the table's.
+ */
 function sentenceForName(name: string): Sentence | undefined {
-  if (name.startsWith('ERR_CERT_') || name.startsWith('ERR_SSL_')) {
+  if (/^ERR_(CERT|SSL_)/.test(name)) {
     return 'secure';
+  }
+  if (/^ERR_(PAC_|TUNNEL_CONNECTION_FAILED$)|_PROXY_|_PROXIES$/.test(name)) {
+    return 'proxy';
   }
   return sentenceByName.get(name);
 }
 
-/** The pane's sentence for a failed load with this description and Android error code. */
-export function errorSentence(description: string, code: number): string {
-  if (description.length === 0) {
-    return fallbackErrorText;
-  }
+/**
+ * The pane's words for a failed load with this description and Android error
+ * code: its sentence (the fallback for no description), and for a
+ * certificate the hint that names what the user can act on.
+ */
+export function errorWording(description: string, code: number): PaneWording {
   const name = netErrorName(description);
   const chosen = (name === undefined ? undefined : sentenceForName(name)) ?? sentenceByCode.get(code) ?? 'other';
-  return errorSentences[chosen];
+  const message = description.length === 0 ? fallbackErrorText : errorSentences[chosen];
+  return name?.startsWith('ERR_CERT') ? { message, hint: certificateHint } : { message };
 }
 
+/** What a Wi-Fi that wants a sign-in asks of the user, in both hints that name it. */
+const signInFirst = 'ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın';
+
+/**
+ * A certificate refused: a Wi-Fi that wants a sign-in answers the panel's
+ * https address with its own certificate, and a phone whose clock is wrong
+ * takes a good certificate for expired or not yet valid.
+ */
+const certificateHint = `Wi-Fi ${signInFirst}; telefonun tarih ve saatini de kontrol edin.`;
+
 /** A refused address: the panel's page led somewhere the app does not go. */
-export const refusedAddressText = 'Panel sayfası izin verilmeyen bir adrese yönlendirildi.';
+const refusedAddressText = 'Panel sayfası izin verilmeyen bir adrese yönlendirildi.';
 /** A refused redirect of the panel's first page is what a Wi-Fi that wants a sign-in does. */
-export const captiveNetworkHint = 'Bağlı olduğunuz Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın, sonra tekrar deneyin.';
-export const noPageText = 'Panel sayfası açılamadı.';
+const captiveNetworkHint = `Bağlı olduğunuz Wi-Fi ${signInFirst}, sonra tekrar deneyin.`;
+const noPageText = 'Panel sayfası açılamadı.';
 
 /** The pane's words for a load that ended without a page (the usual hint where none is given). */
-export const pagelessWordings: { readonly [end in PagelessEnd]: NonNullable<LoadFailure['wording']> } = {
+export const pagelessWordings: { readonly [end in PagelessEnd]: PaneWording } = {
   'redirect-refused': { message: refusedAddressText, hint: captiveNetworkHint },
+  'certificate-refused': { message: errorSentences.secure, hint: certificateHint },
   'no-document': { message: noPageText },
   'document-refused': { message: refusedAddressText },
 };

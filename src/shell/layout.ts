@@ -1,4 +1,4 @@
-import { errorSentence } from './error-sentence';
+import { errorWording, type PaneWording } from './error-sentence';
 
 /** A failed main-frame load, as the shell keeps it while the error pane is up. */
 export interface LoadFailure {
@@ -11,7 +11,7 @@ export interface LoadFailure {
    * engine: they win over the sentence chosen from the engine's error, and
    * the hint over the usual one.
    */
-  readonly wording?: { readonly message: string; readonly hint?: string };
+  readonly wording?: PaneWording;
 }
 
 /** What the screen shows for a given state: the content layer, and the progress layer if any. */
@@ -47,11 +47,8 @@ export function progressValue(progress: number): number | null {
 /** The error pane's texts for a failed load. */
 function errorContent(failure: LoadFailure): ShellLayout['content'] {
   const detail = failure.description.length > 0 ? failure.description : undefined;
-  const wording = failure.wording;
-  if (wording !== undefined) {
-    return { kind: 'error', message: wording.message, detail, hint: wording.hint };
-  }
-  return { kind: 'error', message: errorSentence(failure.description, failure.code), detail };
+  const wording = failure.wording ?? errorWording(failure.description, failure.code);
+  return { kind: 'error', message: wording.message, detail, hint: wording.hint };
 }
 
 export function shellLayout(fields: ShellFields): ShellLayout {

@@ -28,6 +28,9 @@ export type WatchDefaultNetwork = (receiver: WeakRef<DefaultNetworkReceiver>) =>
 /** What the retry needs of the screen's state. */
 export interface RetryTarget {
   readonly mounted: boolean;
+  /** A page load is under way. */
+  readonly _isLoading: boolean;
+  /** The failed load's description (or the words for none) while the pane is up. */
   readonly _errorText: string | undefined;
   _reload(): Promise<void>;
 }
@@ -47,7 +50,9 @@ export interface RetryTarget {
  * registration is the starting point, never an arrival: the system describes
  * the network in force first, blocked or not. A network that connects while
  * there is none is described before it is validated, so its validation is
- * the arrival.
+ * the arrival. Where the load failed because the network changed under it,
+ * the new network is there before the pane: then the starting point counts
+ * as an arrival when it is usable.
  */
 export class DefaultNetworkTracker {
   /** The network the reports are about; absent before the first and after a loss. */
@@ -60,7 +65,11 @@ export class DefaultNetworkTracker {
   private _usable = false;
   private _started = false;
 
-  constructor(private readonly reportsBlocked: boolean) {}
+  /** `startCounts`: the starting point, usable, is an arrival (the load failed because the network changed). */
+  constructor(
+    private readonly reportsBlocked: boolean,
+    readonly startCounts = false,
+  ) {}
 
   /** Takes a report in; true when it is an arrival. */
   arrived(report: DefaultNetworkReport): boolean {
@@ -102,7 +111,7 @@ export class DefaultNetworkTracker {
     this._usable = this._validatedInternet && !this._blocked;
     if (!this._started) {
       this._started = true;
-      return false;
+      return this.startCounts && this._usable;
     }
     return this._usable && !was;
   }
@@ -129,14 +138,21 @@ class Listening implements DefaultNetworkReceiver {
  * is loading until the web view reports a page event) is never started
  * again. If that load fails too, the pane that comes back registers afresh
  * and takes the network it is told of as its starting point, so it retries
- * only on a later arrival. If the system refuses the registration, the pane
- * keeps only its button until it next appears.
+ * only on a later arrival. A load that failed because the network changed
+ * under it (net::ERR_NETWORK_CHANGED, a hand-over from Wi-Fi to mobile data)
+ * is retried at once on the network in force, once it is usable, as a
+ * browser reloads; if that retry fails as well, for whatever reason, the
+ * pane waits for a later arrival, until a page has shown. If the system
+ * refuses the registration, the pane keeps only its button until it next
+ * appears.
  */
 export class NetworkRetry {
   private _listening: Listening | undefined;
   /** The system refused a registration while the pane was up; not asked again until it next appears. */
   private _refused = false;
   private _stopped = false;
+  /** The last automatic retry came from a registration that counted the network in force; cleared once a page shows. */
+  private _retriedInForce = false;
 
   constructor(
     private readonly target: WeakRef<RetryTarget>,
@@ -153,13 +169,18 @@ export class NetworkRetry {
     if (this._stopped) {
       return;
     }
-    if (this._failedTarget() === undefined) {
+    const failed = this._failedTarget();
+    if (failed === undefined) {
       this._refused = false;
       this._unregister();
+      if (this.target.deref()?._isLoading === false) {
+        // A page has shown (or the screen has gone): a later network change is retried at once again.
+        this._retriedInForce = false;
+      }
       return;
     }
     if (this._listening === undefined && !this._refused) {
-      this._register();
+      this._register(!this._retriedInForce && /\bERR_NETWORK_CHANGED\b/.test(failed._errorText ?? ''));
     }
   }
 
@@ -179,6 +200,7 @@ export class NetworkRetry {
       // The pane has gone (a page started, or a retry is under way); the next build ends the listening.
       return;
     }
+    this._retriedInForce = from.tracker.startCounts;
     this._unregister();
     unawaited('network retry', target._reload());
   }
@@ -188,11 +210,12 @@ export class NetworkRetry {
     return target?.mounted && target._errorText !== undefined ? target : undefined;
   }
 
-  private _register(): void {
+  /** Registers for the pane on screen; `startCounts`: its failure was a network change, and the network in force may retry it. */
+  private _register(startCounts: boolean): void {
     const listening = new Listening(this);
     try {
       const watch = this.watch(new WeakRef<DefaultNetworkReceiver>(listening));
-      listening.tracker = new DefaultNetworkTracker(watch.reportsBlocked);
+      listening.tracker = new DefaultNetworkTracker(watch.reportsBlocked, startCounts);
       listening.watch = watch;
       this._listening = listening;
     } catch (error) {

@@ -9,11 +9,12 @@ export type NavigationDecision = 'allow' | 'block';
 
 /**
  * How a main-frame load the web view reported no failure for ended without a
- * page: redirected to an address the navigation hook refuses; answered with
- * no document (an empty response, a download); or committed at an address the
- * hook refuses, with no entry to go back to.
+ * page: redirected to an address the navigation hook refuses; its server's
+ * certificate refused (the web view cancels every one, and reports that as no
+ * failure); answered with no document (an empty response, a download); or
+ * committed at an address the hook refuses, with no entry to go back to.
  */
-export type PagelessEnd = 'redirect-refused' | 'no-document' | 'document-refused';
+export type PagelessEnd = 'redirect-refused' | 'certificate-refused' | 'no-document' | 'document-refused';
 
 /** A failed request: the web view's own description (may be empty), its error code and whether it was the main frame's. */
 export interface LoadError {

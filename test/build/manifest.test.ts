@@ -141,6 +141,17 @@ describe('a release build', () => {
     ]);
   });
 
+  it('takes its cleartext rules from the one generated config, which debug builds alone replace by name', () => {
+    // src/debug/res/xml/network_security_config.xml (with 127.0.0.1 for the device suite) stands in
+    // for src/main's in debug builds; no manifest may point elsewhere or allow cleartext wholesale.
+    expect(application.attrs['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(application.attrs).not.toHaveProperty('android:usesCleartextTraffic');
+    const debug = parseXml(read('src/debug/AndroidManifest.xml'));
+    for (const element of all(debug, 'application')) {
+      expect(Object.keys(element.attrs).filter((name) => /networkSecurityConfig|usesCleartextTraffic/.test(name))).toEqual([]);
+    }
+  });
+
   it('is never marked debuggable, which is what starts the inspector', () => {
     expect(application.attrs).not.toHaveProperty('android:debuggable');
     expect(read('app.gradle')).not.toMatch(/debuggable/);

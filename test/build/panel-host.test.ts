@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { parseXml } from './xml';
@@ -10,7 +11,10 @@ const require = createRequire(import.meta.url);
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { resolvePanelHost, networkSecurityConfig } = require('../../scripts/panel-host.js') as {
   resolvePanelHost(env: Record<string, string | undefined>): string;
-  networkSecurityConfig(host: string): string;
+  networkSecurityConfig(host: string, options?: { debug?: boolean }): string;
+};
+const { writeNetworkConfig } = require('../../scripts/write-network-config.js') as {
+  writeNetworkConfig(host?: string, androidDir?: string): string[];
 };
 
 describe('PANEL_HOST', () => {
@@ -67,6 +71,40 @@ describe('PANEL_HOST', () => {
         },
       ],
     });
+  });
+});
+
+describe('the debug builds’ network security config', () => {
+  const cleartext = (domain: string, subdomains: boolean) => ({
+    name: 'domain-config',
+    attributes: { cleartextTrafficPermitted: 'true' },
+    children: [{ name: 'domain', attributes: { includeSubdomains: String(subdomains) }, children: [domain] }],
+  });
+
+  it('allows cleartext to the panel host and to 127.0.0.1 alone, where the device suite’s server is forwarded', () => {
+    expect(parseXml(networkSecurityConfig('yonetim.kaldrin.com.tr', { debug: true }))).toEqual({
+      name: 'network-security-config',
+      attributes: {},
+      children: [
+        { name: 'base-config', attributes: { cleartextTrafficPermitted: 'false' }, children: [] },
+        cleartext('yonetim.kaldrin.com.tr', true),
+        cleartext('127.0.0.1', false),
+      ],
+    });
+  });
+
+  it('is written for debug builds only, beside the release one that names the panel host alone', () => {
+    const androidDir = mkdtempSync(join(tmpdir(), 'android-'));
+    try {
+      const [release, debug] = writeNetworkConfig('yonetim.kaldrin.com.tr', androidDir).map((path) => relative(androidDir, path).replaceAll('\\', '/'));
+      // Gradle takes src/debug's resource in place of src/main's of the same name, in debug builds alone.
+      expect([release, debug]).toEqual(['src/main/res/xml/network_security_config.xml', 'src/debug/res/xml/network_security_config.xml']);
+      expect(readFileSync(join(androidDir, release), 'utf8')).toBe(networkSecurityConfig('yonetim.kaldrin.com.tr'));
+      expect(readFileSync(join(androidDir, release), 'utf8')).not.toContain('127.0.0.1');
+      expect(readFileSync(join(androidDir, debug), 'utf8')).toBe(networkSecurityConfig('yonetim.kaldrin.com.tr', { debug: true }));
+    } finally {
+      rmSync(androidDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -134,5 +134,7 @@ describe('the runtime a release build links', () => {
   ])('%s has the inspector’s native half: %s', (aar, present) => {
     const lib = zipEntry(readFileSync(new URL(aar, runtimeLibs)), 'jni/arm64-v8a/libNativeScript.so');
     expect(lib.includes('Java_com_tns_AndroidJsV8Inspector')).toBe(present);
+    // Its registerModules is what runs the debugger's entry, which a release bundle leaves out.
+    expect(lib.includes('inspector_modules')).toBe(present);
   });
 });

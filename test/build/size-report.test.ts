@@ -42,10 +42,10 @@ describe('the size report', () => {
   });
 
   it.each([
-    ['at the budget', 1050, true],
-    ['just above it', 1051, false],
-  ])('passes a total %s or below only (budget 1.05)', (_case, appBytes, within) => {
-    expect(BUDGET).toBe(1.05);
+    ['at the budget', 1040, true],
+    ['just above it', 1041, false],
+  ])('passes a total %s or below only (budget 1.04)', (_case, appBytes, within) => {
+    expect(BUDGET).toBe(1.04);
     const report = sizeReport([{ name: 'vendor.mjs', bytes: appBytes - 40 }, { name: 'bundle.mjs', bytes: 40 }], [{ name: 'vendor.mjs', bytes: 1000 }]);
     expect(report.ratio).toBeCloseTo(appBytes / 1000, 6);
     expect(report.withinBudget).toBe(within);

@@ -842,6 +842,20 @@ function engineClient(world: JavaWorld, view: JavaObject): EngineClient | undefi
         engineRequest(world, request),
         world.create('android.webkit.WebResourceError', [], undefined, { getErrorCode: () => code, getDescription: () => description }),
       ),
+    onReceivedSslError: (error, handler) => {
+      // Without the app's client, WebViewClient's own answer: cancel (as the base behaviour below).
+      if (client === null) {
+        handler.cancel();
+        return;
+      }
+      world.callFromJava(
+        client,
+        'onReceivedSslError',
+        view,
+        world.create('android.webkit.SslErrorHandler', [], undefined, { proceed: () => handler.proceed(), cancel: () => handler.cancel() }),
+        world.create('android.net.http.SslError', [], undefined, { getUrl: () => error.url, getPrimaryError: () => error.primaryError }),
+      );
+    },
     onProgressChanged: (percent) => chrome && world.callFromJava(chrome, 'onProgressChanged', view, percent),
     onDownloadStart: (url) => downloads && world.callFromJava(downloads, 'onDownloadStart', url, 'Mozilla/5.0', 'attachment', 'application/octet-stream', 1024),
     doUpdateVisitedHistory: (url, isReload) => client && world.callFromJava(client, 'doUpdateVisitedHistory', view, url, isReload),
@@ -866,6 +880,13 @@ export function engineOf(world: JavaWorld, view: JavaObject): WebEngine {
     return engine;
   });
 }
+
+/** WebViewClient's own answers, for a client that does not override them. */
+const webViewClient: Record<string, Behaviour> = {
+  onReceivedSslError(this: JavaObject, _world: JavaWorld, _view: JavaObject, handler: JavaObject) {
+    handler.cancel();
+  },
+};
 
 const webView: Record<string, Behaviour> = {
   loadUrl(world, url: string) {
@@ -917,5 +938,6 @@ export function createBehaviours(): Record<string, Record<string, Behaviour>> {
     'android.content.Intent': intent,
     'android.os.Parcel': parcelBehaviours,
     'android.webkit.WebView': { ...webViewStateBehaviours, ...webView },
+    'android.webkit.WebViewClient': webViewClient,
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readBundleFiles } from './bindings';
 import { launchProblems } from './checks';
 import {
   backAtRootProblems,
@@ -20,6 +21,22 @@ import { bootBeforeAll } from './shared-process';
 const shared = bootBeforeAll();
 
 describe('the production bundle', () => {
+  it('ships only what a launch runs: no debugger entry, nor the modules only that entry imports', () => {
+    const files = readBundleFiles();
+    expect(Object.keys(files).sort()).toEqual(['bundle.mjs', 'runtime.mjs', 'vendor.mjs']);
+    const shipped = Object.values(files).join('\n');
+    // Module ids as the production build writes them: the CSS library keeps the source-map generator.
+    expect(shipped).toContain('"./node_modules/source-map-js/lib/source-map-generator.js"');
+    const debuggerOnly = [
+      '"./node_modules/@nativescript/core/inspector_modules.js"',
+      '"./node_modules/@nativescript/core/debugger/',
+      '"./node_modules/source-map-js/lib/source-map-consumer.js"',
+      '"./node_modules/source-map-js/lib/binary-search.js"',
+      '"./node_modules/source-map-js/lib/source-node.js"',
+    ];
+    expect(debuggerOnly.filter((id) => shipped.includes(id))).toEqual([]);
+  });
+
   it('starts: one web view with its settings, clients and the start page, on screen', () => {
     expect(launchProblems(shared.world, shared.activity)).toEqual([]);
   });

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { projectRoot, readBundleFiles } from './bindings';
@@ -11,10 +10,8 @@ describe('the production bundle, wherever it is built', () => {
   it('names the folder it was built in in none of its files', () => {
     // Every file the app folder ships, the licence notes too.
     const files = readBundleFiles(undefined, () => true);
-    // Guards the walk: the entry, the runtime, the libraries and the inspector's stub.
-    expect(Object.keys(files).filter((name) => name.endsWith('.mjs')).sort()).toEqual(
-      ['bundle.mjs', 'runtime.mjs', join('tns_modules', 'inspector_modules.mjs'), 'vendor.mjs'].sort(),
-    );
+    // Guards the walk: the entry, the runtime and the libraries.
+    expect(Object.keys(files).filter((name) => name.endsWith('.mjs')).sort()).toEqual(['bundle.mjs', 'runtime.mjs', 'vendor.mjs']);
     const found = Object.entries(files).flatMap(([name, text]) => buildFolder.filter((path) => text.includes(path)).map((path) => `${name}: ${path}`));
     expect(found).toEqual([]);
   });

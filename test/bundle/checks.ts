@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { nativeClassesInSource } from './bindings';
 import { decorOf } from './boot';
 import { classOf, type JavaObject, type JavaWorld } from './java-world';
+import { texts } from '../support/pane-texts';
 
 const require = createRequire(import.meta.url);
 const { resolvePanelHost } = require('../../scripts/panel-host.js') as { resolvePanelHost: () => string };
@@ -19,20 +20,7 @@ export const savedWebStateKey = 'com.kaldrin.panel.webViewState';
 /** The base colour as the signed 32-bit int Java takes. */
 export const baseColorInt = 0xff04060d | 0;
 
-export const texts = {
-  fallbackError: 'Bağlantı kurulamadı.',
-  addressNotFound: 'Panel sunucusunun adresi bulunamadı.',
-  offline: 'İnternet bağlantısı yok.',
-  unreachable: 'Panel sunucusuna ulaşılamıyor.',
-  loadFailed: 'Sayfa yüklenemedi.',
-  retryHint: 'İnternet bağlantınızı kontrol edip tekrar deneyin.',
-  refusedAddress: 'Panel sayfası izin verilmeyen bir adrese yönlendirildi.',
-  captiveNetworkHint: 'Bağlı olduğunuz Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın, sonra tekrar deneyin.',
-  noPage: 'Panel sayfası açılamadı.',
-  retry: 'Yeniden dene',
-  missingWebView: 'Android System WebView bulunamadı veya şu anda kullanılamıyor.',
-  missingWebViewHint: "Google Play'den Android System WebView'i yükleyin ya da güncelleyin, sonra tekrar deneyin.",
-};
+export { texts };
 
 /** What the app must hand the web view's settings and the web view, in this order. */
 export const expectedSettings: readonly (readonly [string, unknown])[] = [

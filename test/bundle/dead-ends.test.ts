@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { captiveNetworkProblems, firstPageCases, firstPageProblems, refusedCommitCases, refusedCommitProblems, refusedWithoutHistoryProblems } from './dead-ends';
+import {
+  captiveNetworkCases,
+  captiveNetworkProblems,
+  firstPageCases,
+  firstPageProblems,
+  otherCertificateCases,
+  otherCertificateProblems,
+  refusedCommitCases,
+  refusedCommitProblems,
+  refusedWithoutHistoryProblems,
+} from './dead-ends';
 import { bootBeforeAll } from './shared-process';
 
 // One process: a first-page check ends its activity and starts the next one's
@@ -17,10 +27,16 @@ describe.each([
       expect(result.problems).toEqual([]);
     });
 
-    it('retries by itself once a Wi-Fi that wanted a sign-in validates', async () => {
-      const result = await captiveNetworkProblems(shared.world, shared.activity, oneMessagePerTurn);
+    it.each(captiveNetworkCases.map((c) => [c[0], c] as const))('retries by itself once a Wi-Fi that wanted a sign-in and %s validates', async (_name, c) => {
+      const result = await captiveNetworkProblems(shared.world, shared.activity, oneMessagePerTurn, c);
       shared.activity = result.activity;
       expect(result.problems).toEqual([]);
+    });
+  });
+
+  describe('where a certificate is refused with a page on screen', () => {
+    it.each(otherCertificateCases.map((c) => [c[0], c] as const))('%s', async (_name, c) => {
+      expect(await otherCertificateProblems(shared.world, shared.activity, c, oneMessagePerTurn)).toEqual([]);
     });
   });
 

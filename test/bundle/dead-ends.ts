@@ -49,11 +49,30 @@ async function screenWhoseFirstPage(world: JavaWorld, current: JavaObject, first
   }
 }
 
-/** The cases of a first page that never arrives: how it is answered, and the pane's message and hint. */
-export const firstPageCases: readonly (readonly [name: string, first: FirstPage, answer: ServerAnswer, message: string, hint: string])[] = [
+/** The cases of a first page that never arrives: how it is answered, and the pane's message, hint and the engine's description, if any. */
+export const firstPageCases: readonly (readonly [name: string, first: FirstPage, answer: ServerAnswer, message: string, hint: string, detail?: string])[] = [
   ['the start page redirected to another host', 'launch', { kind: 'redirect', to: portal }, texts.refusedAddress, texts.captiveNetworkHint],
   ['the restored entry’s reload redirected to another host', 'restore', { kind: 'redirect', to: portal }, texts.refusedAddress, texts.captiveNetworkHint],
   ['the start page answered with 204', 'launch', { kind: 'no-content' }, texts.noPage, texts.retryHint],
+  [
+    'the start page failed at the proxy',
+    'launch',
+    { kind: 'error', code: -5, description: 'net::ERR_PROXY_CONNECTION_FAILED' },
+    texts.proxy,
+    texts.retryHint,
+    'net::ERR_PROXY_CONNECTION_FAILED',
+  ],
+  // A Wi-Fi that answers https with its own certificate, a phone whose clock is wrong, an expired certificate.
+  ['the start page’s certificate refused', 'launch', { kind: 'certificate-failure' }, texts.secure, texts.certificateHint],
+  ['the restored entry’s reload, its certificate refused', 'restore', { kind: 'certificate-failure' }, texts.secure, texts.certificateHint],
+  [
+    'the start page failed on a certificate with code 0 and its error page',
+    'launch',
+    { kind: 'error', code: 0, description: 'net::ERR_CERT_AUTHORITY_INVALID' },
+    texts.secure,
+    texts.certificateHint,
+    'net::ERR_CERT_AUTHORITY_INVALID',
+  ],
 ];
 
 /**
@@ -64,7 +83,7 @@ export const firstPageCases: readonly (readonly [name: string, first: FirstPage,
 export async function firstPageProblems(
   world: JavaWorld,
   current: JavaObject,
-  [, first, answer, message, hint]: (typeof firstPageCases)[number],
+  [, first, answer, message, hint, detail]: (typeof firstPageCases)[number],
   oneMessagePerTurn: boolean,
 ): Promise<{ activity: JavaObject; problems: string[] }> {
   const { activity, webView } = await screenWhoseFirstPage(world, current, first, answer);
@@ -72,7 +91,7 @@ export async function firstPageProblems(
     return { activity, problems: ['The new activity made no web view.'] };
   }
   const problems: string[] = [];
-  const pane = (when: string): string[] => paneProblems(world, activity, message, hint).map((problem) => `${when}: ${problem}`);
+  const pane = (when: string): string[] => paneProblems(world, activity, message, hint, detail).map((problem) => `${when}: ${problem}`);
   problems.push(...pane('At the first page'));
   check(problems, !barShown(world, activity), 'The bar stays up under the pane.');
 
@@ -94,20 +113,31 @@ export async function firstPageProblems(
   return { activity, problems };
 }
 
+/** How a Wi-Fi that wants a sign-in meets the start page: its redirect to the sign-in page, or its own certificate for the https address. */
+export const captiveNetworkCases: readonly (readonly [name: string, answer: ServerAnswer, message: string, hint: string])[] = [
+  ['redirects the start page to its sign-in page', { kind: 'redirect', to: portal }, texts.refusedAddress, texts.captiveNetworkHint],
+  ['answers the start page with a certificate of its own', { kind: 'certificate-failure' }, texts.secure, texts.certificateHint],
+];
+
 /**
  * On a Wi-Fi that wants a sign-in (not validated, every request sent to its
  * sign-in page), the launch shows the pane and waits; once the user has signed
  * in and the network validates, the pane loads the start page by itself and
  * the panel shows.
  */
-export async function captiveNetworkProblems(world: JavaWorld, current: JavaObject, oneMessagePerTurn: boolean): Promise<{ activity: JavaObject; problems: string[] }> {
+export async function captiveNetworkProblems(
+  world: JavaWorld,
+  current: JavaObject,
+  oneMessagePerTurn: boolean,
+  [, answer, message, hint]: (typeof captiveNetworkCases)[number] = captiveNetworkCases[0],
+): Promise<{ activity: JavaObject; problems: string[] }> {
   switchDefaultNetwork(world, { validated: false });
   await world.pump();
-  const { activity, webView } = await screenWhoseFirstPage(world, current, 'launch', { kind: 'redirect', to: portal });
+  const { activity, webView } = await screenWhoseFirstPage(world, current, 'launch', answer);
   if (!webView) {
     return { activity, problems: ['The new activity made no web view.'] };
   }
-  const problems = paneProblems(world, activity, texts.refusedAddress, texts.captiveNetworkHint);
+  const problems = paneProblems(world, activity, message, hint);
   const callbacks = (): number => field<JavaObject[]>(connectivityService(world), 'callbacks', () => []).length;
   const loads = (): string => JSON.stringify(loadsOf(world, webView));
   check(problems, callbacks() === 1 && loads() === JSON.stringify([[startUrl]]), `The pane on a network without validation listens ${callbacks()} times and loaded ${loads()}.`);
@@ -118,6 +148,51 @@ export async function captiveNetworkProblems(world: JavaWorld, current: JavaObje
   check(problems, loads() === JSON.stringify([[startUrl], [startUrl]]), `The validated network led to the loads ${loads()}, not one more of ${startUrl}.`);
   check(problems, isOnScreen(world, activity, webView) && !barShown(world, activity) && callbacks() === 0, 'The panel is not shown, the bar stays or the pane still listens after the automatic retry.');
   return { activity, problems };
+}
+
+/** What a certificate refused away from the main frame's first page does: nothing the user sees, but the end of the bar. */
+export const otherCertificateCases: readonly (readonly [name: string, link: string, server: Readonly<Record<string, ServerAnswer>>])[] = [
+  ['a link whose certificate is refused, with a page on screen: the page stays', `https://${new URL(startUrl).host}/reports`, { [`https://${new URL(startUrl).host}/reports`]: { kind: 'certificate-failure' } }],
+  [
+    'a page whose image on another host has its certificate refused: the page shows',
+    `https://${new URL(startUrl).host}/gallery`,
+    {
+      [`https://${new URL(startUrl).host}/gallery`]: { kind: 'page', subresources: ['https://cdn.other.example/logo.png'] },
+      'https://cdn.other.example/logo.png': { kind: 'certificate-failure' },
+    },
+  ],
+];
+
+/**
+ * From a panel page on screen a link is tapped (loaded afresh by the app) and
+ * a certificate is refused on the way: the link's own, or an image's of the
+ * page it brings. The pane comes up on no frame, the bar is gone at the end,
+ * and the web view shows the page the case expects.
+ */
+export async function otherCertificateProblems(world: JavaWorld, activity: JavaObject, [name, link, server]: (typeof otherCertificateCases)[number], oneMessagePerTurn: boolean): Promise<string[]> {
+  const webView = shownWebView(world, activity);
+  if (!webView) {
+    return [`${name}: no web view is shown.`];
+  }
+  const problems: string[] = [];
+  const engine = engineOf(world, webView);
+  await world.pump();
+  const before = engine.url;
+  for (const [url, answer] of Object.entries(server)) {
+    engine.server.set(url, answer);
+  }
+  const trace = engine.trace;
+  trace.length = 0;
+  engine.pageNavigates(link);
+  await world.pump({ oneMessagePerTurn, observe: () => trace.push(barShown(world, activity) ? 'frame: bar' : isOnScreen(world, activity, webView) ? 'frame: -' : 'frame: pane') });
+  engine.server.clear();
+  const log = trace.join(', ');
+  const refused = Object.entries(server).find(([, answer]) => answer.kind === 'certificate-failure')?.[0];
+  check(problems, trace.includes(`SslErrorHandler cancel ${String(refused)}`), `${name}: the certificate of ${String(refused)} was not cancelled: ${log}.`);
+  check(problems, !trace.includes('frame: pane') && trace.includes('frame: bar') && trace.at(-1) === 'frame: -', `${name}: the pane came up, or the bar did not run and end: ${log}.`);
+  const expected = refused === link ? before : link;
+  check(problems, engine.url === expected && isOnScreen(world, activity, webView), `${name}: the web view shows ${String(engine.url)}, not ${String(expected)}.`);
+  return problems;
 }
 
 /** The look-alike page a form posts to. */

@@ -30,7 +30,9 @@ afterAll(() => {
 });
 
 describe('the first-page checks, against a patched bundle', () => {
-  it.each(firstPageCases.map((c) => [c[0], c] as const))('catch the empty screen for %s', async (_name, c) => {
+  // A load that ends without a page; an error page the engine commits shows the pane whatever is owed.
+  const withoutPage = firstPageCases.filter((c) => c[2].kind !== 'error');
+  it.each(withoutPage.map((c) => [c[0], c] as const))('catch the empty screen for %s', async (_name, c) => {
     const result = await firstPageProblems(world, activity, c, false);
     activity = result.activity;
     // Nothing at all on screen: neither the pane nor the panel.

@@ -31,7 +31,7 @@ const patches: readonly Patch[] = [
   // The retry button's text.
   ['Yeniden dene', 'Tekrar dene'],
   // The first network a registration is told of, the one in force, counts as an arrival.
-  ['if(!this._started){this._started=!0;return!1}', ''],
+  [/if\(!this\._started\)\{this\._started=!0;[^}]*\}/, ''],
   // The network reports come on whatever thread the system likes.
   [/registerDefaultNetworkCallback\((\w+),new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\)/, 'registerDefaultNetworkCallback($1)'],
   // Back with history goes nowhere.

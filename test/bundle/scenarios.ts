@@ -99,6 +99,9 @@ export async function errorWordsProblems(world: JavaWorld, activity: JavaObject)
     [-2, 'net::ERR_NAME_NOT_RESOLVED', texts.addressNotFound],
     [-2, 'net::ERR_INTERNET_DISCONNECTED', texts.offline],
     [-6, 'net::ERR_CONNECTION_FAILED', texts.unreachable],
+    // A proxy that fails, under either of the codes the engine gives it.
+    [-5, 'net::ERR_PROXY_CONNECTION_FAILED', texts.proxy],
+    [-11, 'net::ERR_TUNNEL_CONNECTION_FAILED', texts.proxy],
     [-1, 'net::ERR_BLOCKED_BY_RESPONSE', texts.loadFailed],
     [-2, '', texts.fallbackError],
   ];
@@ -175,6 +178,8 @@ export async function networkRetryProblems(world: JavaWorld, activity: JavaObjec
 
 /** What a blocked or unreachable panel answers the start page with. */
 const unreachable = { kind: 'error', code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } as const;
+/** A load the default network changed under (a hand-over from Wi-Fi to mobile data). */
+const networkChanged = { kind: 'error', code: -1, description: 'net::ERR_NETWORK_CHANGED' } as const;
 
 /** The error pane up over `webView`, and what the app has done since. */
 interface PaneRun {
@@ -193,7 +198,14 @@ interface PaneRun {
  * and the panel cannot be reached: the page on screen fails and the error
  * pane comes up.
  */
-async function paneOverFailedLoad(world: JavaWorld, activity: JavaObject, network: { validated: boolean; blocked?: boolean }): Promise<PaneRun | string> {
+async function paneOverFailedLoad(
+  world: JavaWorld,
+  activity: JavaObject,
+  network: { validated: boolean; blocked?: boolean },
+  /** How the page on screen fails, and how the server answers the start page from then on. */
+  failure: { readonly error: { readonly code: number; readonly description: string }; readonly answer: ServerAnswer } = { error: unreachable, answer: unreachable },
+  oneMessagePerTurn = false,
+): Promise<PaneRun | string> {
   const webView = shownWebView(world, activity);
   if (!webView) {
     return 'No web view is shown.';
@@ -201,11 +213,11 @@ async function paneOverFailedLoad(world: JavaWorld, activity: JavaObject, networ
   const manager = connectivityService(world);
   switchDefaultNetwork(world, network);
   await world.pump();
-  engineOf(world, webView).server.set(startUrl, unreachable);
+  engineOf(world, webView).server.set(startUrl, failure.answer);
   const loadsBefore = loadsOf(world, webView).length;
   const registrationsBefore = world.callsOn(manager, 'registerDefaultNetworkCallback').length;
-  world.callFromJava(webViewClientOf(world, webView), 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, unreachable.code, unreachable.description));
-  await world.pump();
+  world.callFromJava(webViewClientOf(world, webView), 'onReceivedError', webView, javaRequest(world, startUrl, true), javaError(world, failure.error.code, failure.error.description));
+  await world.pump({ oneMessagePerTurn });
   return {
     webView,
     loads: () => loadsOf(world, webView).slice(loadsBefore).filter(([url]) => url === startUrl).length,
@@ -249,6 +261,39 @@ function networkCase(network: { validated: boolean; blocked?: boolean }, steps: 
     await steps(world, activity, run, problems);
     return [...problems, ...(await pageBack(world, activity, run))];
   };
+}
+
+/**
+ * A page on screen fails because the network changed under it, on a
+ * validated network the app may use: the pane retries the start page once at
+ * once on that network; the retry fails (as `retryAnswer`), and the pane that
+ * comes back waits for the next arrival, on which the panel shows.
+ */
+function networkChangeCase(retryAnswer: ServerAnswer, how: string, oneMessagePerTurn = false): NetworkCase {
+  return async (world, activity) => {
+    const run = await paneOverFailedLoad(world, activity, { validated: true }, { error: networkChanged, answer: retryAnswer }, oneMessagePerTurn);
+    if (typeof run === 'string') {
+      return [run];
+    }
+    const problems: string[] = [];
+    check(problems, run.loads() === 1, `The network change led to ${run.loads()} loads of the start page on the network in force, not one.`);
+    check(problems, run.paneShown() && run.registrations() === 2 && run.registered() === 1, `When ${how}, the pane did not come back with one registration of its own.`);
+    await world.pump({ oneMessagePerTurn });
+    check(problems, run.loads() === 1, `When ${how}, the pane loaded the start page ${run.loads() - 1} more times on the same network.`);
+    reachable(world, run);
+    switchDefaultNetwork(world, { validated: true });
+    await world.pump({ oneMessagePerTurn });
+    check(problems, run.loads() === 2 && !run.paneShown(), `The next validated network led to ${run.loads() - 1} more loads and ${run.paneShown() ? 'the pane' : 'the panel'}, not one and the panel.`);
+    return [...problems, ...(await pageBack(world, activity, run))];
+  };
+}
+
+/** The network change cases, with every message after each timer turn or one message per timer turn. */
+export function networkChangeCases(oneMessagePerTurn: boolean): readonly (readonly [string, NetworkCase])[] {
+  return [
+    ['its retry fails for another reason', networkChangeCase(unreachable, 'its retry failed for another reason', oneMessagePerTurn)],
+    ['its retry fails the same way', networkChangeCase(networkChanged, 'its retry failed the same way', oneMessagePerTurn)],
+  ];
 }
 
 /**
@@ -303,6 +348,16 @@ export const networkRetryCases: readonly (readonly [string, NetworkCase, boolean
       check(problems, run.loads() === 0 && run.registered() === 1, `A network blocked for the app loaded the start page ${run.loads()} times.`);
     }),
     true,
+  ],
+  [
+    'the network changed under the load: one retry on the network in force, then none until the next arrival',
+    networkChangeCase(unreachable, 'its retry failed for another reason'),
+    false,
+  ],
+  [
+    'the network changed under the load twice: one retry on the network in force, none after the second failure',
+    networkChangeCase(networkChanged, 'its retry failed the same way'),
+    false,
   ],
   [
     'a VPN comes up as the default network while the old one was blocked: one retry',

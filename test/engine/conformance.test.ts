@@ -3,9 +3,16 @@
 // chromium-headless-shell is one, driven here over DevTools against a loopback
 // server that holds each answer until the script releases it. Each scripted
 // navigation runs step by step on both; after each step both report, once
-// quiet, what came in one vocabulary (loading started/stopped, committed, load
-// event, same-document, navigation aborted, the current index), and the two
-// records must agree step by step, in the order the engine fixes.
+// settled, what came in one vocabulary (loading started/stopped, committed with
+// its method and whether it is an error page, load event, same-document,
+// navigation aborted or failed, the current index), and the two records must
+// agree step by step, in the order the engine fixes.
+//
+// The model is asked whether an empty error body gets the embedder's error
+// page (HasErrorPage) as the engine under test answers: the headless shell
+// keeps the content layer's default, never, so an empty 500 commits as an
+// empty document there; android_webview answers yes from 400 up, which the
+// model does by default.
 //
 // On the model's side, loading started/stopped and committed come from the
 // client callbacks themselves (progress 10/100, page-started), so a model

@@ -28,6 +28,9 @@ const origin = 'https://engine-check.test';
 interface ContentRecord {
   readonly type: string;
   readonly url?: string;
+  readonly method?: 'GET' | 'POST';
+  readonly errorPage?: boolean;
+  readonly error?: string;
 }
 
 /** What the check drives of the model: its scripting surface. */
@@ -74,9 +77,12 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   const takeRecords = (upTo: number) => {
     for (; taken < upTo; taken++) {
       // The records that stand in the vocabulary as they are; the rest come from the client callbacks.
-      const { type, url = '' } = records[taken];
+      const { type, url = '', error = '' } = records[taken];
       if (type === 'load-event' || type === 'same-document' || type === 'navigation-aborted') {
         events.push({ type, url: path(url) });
+      }
+      if (type === 'navigation-failed') {
+        events.push({ type, url: path(url), error });
       }
     }
   };
@@ -86,7 +92,19 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   };
   const client = {
     shouldOverrideUrlLoading: () => false,
-    onPageStarted: (url: string) => report({ type: 'committed', url: path(url) }),
+    onPageStarted: (url: string) => {
+      // The commit's own record: the last one made before the callback was posted.
+      const commit = records
+        .slice(0, postedAfter ?? records.length)
+        .filter((record) => record.type === 'committed')
+        .pop();
+      report({
+        type: 'committed',
+        url: path(url),
+        ...(commit?.method === 'POST' ? { method: 'POST' as const } : {}),
+        ...(commit?.errorPage ? { errorPage: true } : {}),
+      });
+    },
     onPageCommitVisible: () => undefined,
     onPageFinished: () => undefined,
     onReceivedError: () => undefined,
@@ -97,21 +115,17 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
     onDownloadStart: () => undefined,
     doUpdateVisitedHistory: () => undefined,
   };
-  const engine: ScriptedEngine = new WebEngine(() => client, post);
+  // HasErrorPage as the engine under test answers it (the content layer's default: never).
+  const engine: ScriptedEngine = new WebEngine(() => client, post, { hasErrorPage: () => false });
   records = engine.contentEvents;
   loadingNow = () => engine.loading;
   for (const [address, answer] of Object.entries(script.answers ?? {})) {
-    engine.server.set(origin + address, serverAnswer(answer));
+    engine.server.set(origin + address, modelAnswer(answer, origin));
   }
 
-  // A held subresource holds the load event of the page that loads it.
-  const pageOf = new Map(Object.entries(script.answers ?? {}).flatMap(([page, answer]) => (answer.kind === 'page' && answer.subresource ? [[answer.subresource, page] as const] : [])));
   const releases = new Map<string, () => void>();
   const perform = (step: Step) => {
-    for (const held of step.hold ?? []) {
-      const page = pageOf.get(held);
-      releases.set(held, page === undefined ? engine.hold(origin + held) : engine.holdLoadEvent(origin + page));
-    }
+    for (const held of step.hold ?? []) releases.set(held, holdOnModel(engine, origin, script.answers ?? {}, held));
     switch (step.do) {
       case 'load':
         return engine.loadUrl(origin + step.path);
@@ -125,7 +139,9 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
         return release();
       }
       case 'back':
-        return engine.goBack();
+        engine.goBack();
+        if (step.twice) engine.goBack();
+        return;
       case 'pushState':
         return engine.pageChangesState(origin + step.path);
       case 'stop-and-back':
@@ -145,8 +161,39 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   return result;
 }
 
-function serverAnswer(answer: Answer): ServerAnswer {
-  return answer.kind === 'redirect' ? { ...answer, to: origin + answer.to } : answer;
+/** What the model's server answers for a script's answer, with the script's paths under `origin`. */
+export function modelAnswer(answer: Answer, origin: string): ServerAnswer {
+  switch (answer.kind) {
+    case 'redirect':
+      return { ...answer, to: origin + answer.to };
+    case 'refused':
+      // WebViewClient.ERROR_CONNECT, and the net error's name as the description.
+      return { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
+    case 'page':
+      return { kind: 'page', status: answer.status, empty: answer.empty };
+    default:
+      return answer;
+  }
+}
+
+/**
+ * Holds `held` on the model for a script with `answers` under `origin`, and
+ * gives what the server's answer for it does: a held subresource holds the
+ * load event of the page that loads it, and the answer for a page's signal
+ * is that page's own navigation by script (no gesture).
+ */
+export function holdOnModel(
+  engine: Pick<ScriptedEngine, 'hold' | 'holdLoadEvent' | 'pageNavigates'>,
+  origin: string,
+  answers: Readonly<Record<string, Answer>>,
+  held: string,
+): () => void {
+  const pages = Object.entries(answers).flatMap(([page, answer]) => (answer.kind === 'page' ? [[page, answer] as const] : []));
+  const signalled = pages.find(([, answer]) => answer.navigates?.when === held)?.[1].navigates;
+  if (signalled) return () => engine.pageNavigates(origin + signalled.to, { hasGesture: false });
+  const loading = pages.find(([, answer]) => answer.subresource === held)?.[0];
+  if (loading !== undefined) return engine.holdLoadEvent(origin + loading);
+  return engine.hold(origin + held);
 }
 
 function path(url: string): string {

@@ -6,17 +6,34 @@
 export type EngineEvent =
   | { readonly type: 'loading-started' }
   | { readonly type: 'loading-stopped' }
-  | { readonly type: 'committed'; readonly url: string }
+  /** A cross-document commit: with the method of the request it committed, and whether it is the engine's error page for `url`. */
+  | { readonly type: 'committed'; readonly url: string; readonly method?: 'GET' | 'POST'; readonly errorPage?: boolean }
   | { readonly type: 'load-event'; readonly url: string }
   | { readonly type: 'same-document'; readonly url: string }
-  | { readonly type: 'navigation-aborted'; readonly url: string };
+  | { readonly type: 'navigation-aborted'; readonly url: string }
+  /** A navigation whose request failed (not aborted): its error page commits next. */
+  | { readonly type: 'navigation-failed'; readonly url: string; readonly error: string };
 
 /** What the scripted server answers for a path; a path not listed answers with a page. */
 export type Answer =
-  /** A page; with `subresource`, it loads an image from that path, so its load event waits for that answer. */
-  | { readonly kind: 'page'; readonly subresource?: string }
+  /**
+   * A page; with `subresource`, it loads an image from that path, so its load
+   * event waits for that answer; with `status`, under that status, and with
+   * `empty`, with no body at all. With `navigates`, the page's own script
+   * navigates (no gesture, once the last tap's activation has expired) to
+   * `to` once the server answers its request for `when`.
+   */
+  | {
+      readonly kind: 'page';
+      readonly subresource?: string;
+      readonly status?: 200 | 500;
+      readonly empty?: boolean;
+      readonly navigates?: { readonly when: string; readonly to: string };
+    }
   | { readonly kind: 'no-content' }
-  | { readonly kind: 'redirect'; readonly to: string; readonly status?: 301 | 302 | 303 | 307 | 308 };
+  | { readonly kind: 'redirect'; readonly to: string; readonly status?: 301 | 302 | 303 | 307 | 308 }
+  /** Nothing listens at the address: the connection is refused. */
+  | { readonly kind: 'refused' };
 
 /**
  * One step of a script: the app's loadUrl, a tap on a link of the page, a
@@ -30,7 +47,8 @@ export type Step = (
   | { readonly do: 'tap'; readonly path: string }
   | { readonly do: 'submit'; readonly path: string; readonly method: 'GET' | 'POST' }
   | { readonly do: 'release'; readonly path: string }
-  | { readonly do: 'back' }
+  /** The app's goBack; `twice`: two goBack calls in one turn. */
+  | { readonly do: 'back'; readonly twice?: boolean }
   | { readonly do: 'pushState'; readonly path: string }
   | { readonly do: 'stop-and-back' }
 ) & { readonly hold?: readonly string[] };
@@ -60,7 +78,7 @@ export function describeStep(step: Step): string {
     case 'release':
       return `server answers ${step.path}${held}`;
     case 'back':
-      return `goBack${held}`;
+      return `${step.twice ? 'goBack, goBack' : 'goBack'}${held}`;
     case 'pushState':
       return `pushState ${step.path}${held}`;
     case 'stop-and-back':
@@ -69,7 +87,17 @@ export function describeStep(step: Step): string {
 }
 
 export function describeEvent(event: EngineEvent): string {
-  return 'url' in event ? `${event.type} ${event.url}` : event.type;
+  switch (event.type) {
+    case 'committed':
+      return `committed ${event.errorPage ? 'error page for ' : ''}${event.url}${event.method === 'POST' ? ' (POST)' : ''}`;
+    case 'navigation-failed':
+      return `navigation-failed ${event.url} ${event.error}`;
+    case 'loading-started':
+    case 'loading-stopped':
+      return event.type;
+    default:
+      return `${event.type} ${event.url}`;
+  }
 }
 
 /** A record as lines, for the test's output and a failure's message; `note` adds to a step's line. */
@@ -119,22 +147,46 @@ export const scripts: readonly Script[] = [
       { do: 'release', path: '/session' },
     ],
   },
-  {
-    name: 'form POST -> 302 -> page',
-    answers: { '/session': { kind: 'redirect', to: '/panel' } },
-    steps: [
-      { do: 'load', path: '/login' },
-      { do: 'submit', path: '/session', method: 'POST', hold: ['/session', '/panel'] },
-      { do: 'release', path: '/session' },
-      { do: 'release', path: '/panel' },
-    ],
-  },
+  // 301, 302 and 303 turn the POST into a GET; 307 and 308 keep the method and the body.
+  ...([301, 302, 303, 307, 308] as const).map(
+    (status): Script => ({
+      name: `form POST -> ${status} -> page`,
+      answers: { '/session': { kind: 'redirect', to: '/panel', status } },
+      steps: [
+        { do: 'load', path: '/login' },
+        { do: 'submit', path: '/session', method: 'POST', hold: ['/session', '/panel'] },
+        { do: 'release', path: '/session' },
+        { do: 'release', path: '/panel' },
+      ],
+    }),
+  ),
   {
     name: 'a tap while another navigation waits',
     steps: [
       { do: 'load', path: '/start' },
       { do: 'tap', path: '/first', hold: ['/first'] },
       { do: 'tap', path: '/second', hold: ['/second'] },
+      { do: 'release', path: '/second' },
+      { do: 'release', path: '/first' },
+    ],
+  },
+  // Loading stops between the two only where the page's own navigation is given up.
+  {
+    name: "a tap while the app's load waits",
+    steps: [
+      { do: 'load', path: '/start' },
+      { do: 'load', path: '/first', hold: ['/first'] },
+      { do: 'tap', path: '/second', hold: ['/second'] },
+      { do: 'release', path: '/second' },
+      { do: 'release', path: '/first' },
+    ],
+  },
+  {
+    name: "the app's load while a tap waits",
+    steps: [
+      { do: 'load', path: '/start' },
+      { do: 'tap', path: '/first', hold: ['/first'] },
+      { do: 'load', path: '/second', hold: ['/second'] },
       { do: 'release', path: '/second' },
       { do: 'release', path: '/first' },
     ],
@@ -173,11 +225,98 @@ export const scripts: readonly Script[] = [
       { do: 'release', path: '/start' },
     ],
   },
+  // Two goBack calls in one turn: the second counts from the entry the first is going to.
+  {
+    name: 'two backs in one turn, one entry behind',
+    steps: [
+      { do: 'load', path: '/start' },
+      { do: 'tap', path: '/next' },
+      { do: 'back', twice: true, hold: ['/start'] },
+      { do: 'release', path: '/start' },
+    ],
+  },
+  {
+    name: 'two backs in one turn, two entries behind',
+    steps: [
+      { do: 'load', path: '/start' },
+      { do: 'tap', path: '/middle' },
+      { do: 'tap', path: '/next' },
+      { do: 'back', twice: true, hold: ['/start', '/middle'] },
+      { do: 'release', path: '/start' },
+      { do: 'release', path: '/middle' },
+    ],
+  },
+  // A history step between two entries of one document.
+  {
+    name: 'pushState, then back',
+    steps: [
+      { do: 'load', path: '/start' },
+      { do: 'pushState', path: '/start/state' },
+      { do: 'back' },
+    ],
+  },
+  {
+    name: 'fragment link, then back',
+    steps: [
+      { do: 'load', path: '/start' },
+      { do: 'tap', path: '/start#part' },
+      { do: 'back' },
+    ],
+  },
+  // The page's own navigation, by script and without a gesture, while another one waits.
+  {
+    name: "a page's script navigates while the app's load waits",
+    answers: { '/start': { kind: 'page', navigates: { when: '/signal', to: '/scripted' } } },
+    steps: [
+      { do: 'load', path: '/start', hold: ['/signal'] },
+      { do: 'load', path: '/next', hold: ['/next', '/scripted'] },
+      { do: 'release', path: '/signal' },
+      { do: 'release', path: '/next' },
+    ],
+  },
+  {
+    name: "a page's script navigates while the user's tap waits",
+    answers: { '/start': { kind: 'page', navigates: { when: '/signal', to: '/scripted' } } },
+    steps: [
+      { do: 'load', path: '/start', hold: ['/signal'] },
+      { do: 'tap', path: '/next', hold: ['/next', '/scripted'] },
+      { do: 'release', path: '/signal' },
+      { do: 'release', path: '/scripted' },
+      { do: 'release', path: '/next' },
+    ],
+  },
+  {
+    name: 'connection refused, then back',
+    answers: { '/down': { kind: 'refused' } },
+    steps: [
+      { do: 'load', path: '/start' },
+      { do: 'load', path: '/down' },
+      { do: 'back' },
+    ],
+  },
+  // Whether an empty error body becomes the engine's own error page is the embedder's answer
+  // (HasErrorPage); the model is asked with the answer of the engine under test.
+  ...([false, true] as const).map(
+    (empty): Script => ({
+      name: `link -> 500 with ${empty ? 'an empty body' : 'a body'}`,
+      answers: { '/broken': { kind: 'page', status: 500, empty } },
+      steps: [
+        { do: 'load', path: '/start' },
+        { do: 'tap', path: '/broken', hold: ['/broken'] },
+        { do: 'release', path: '/broken' },
+      ],
+    }),
+  ),
 ];
 
 /** What the browser process reports (FrameTreeNode, the network handler); the rest comes from the renderer. */
 function fromBrowser(event: EngineEvent): boolean {
-  return event.type === 'loading-started' || event.type === 'loading-stopped' || event.type === 'navigation-aborted';
+  return (
+    event.type === 'loading-started' ||
+    event.type === 'loading-stopped' ||
+    event.type === 'navigation-aborted' ||
+    event.type === 'navigation-failed'
+  );
 }
 
 function sameEvents(a: readonly EngineEvent[], b: readonly EngineEvent[]): boolean {
@@ -191,7 +330,7 @@ function sameEvents(a: readonly EngineEvent[], b: readonly EngineEvent[]): boole
  * renderer's commits and load events.
  */
 export function sameStep(actual: readonly EngineEvent[], expected: readonly EngineEvent[]): boolean {
-  const aborted = (event: EngineEvent) => event.type === 'navigation-aborted';
+  const aborted = (event: EngineEvent) => event.type === 'navigation-aborted' || event.type === 'navigation-failed';
   return (
     sameEvents(actual.filter((e) => !aborted(e)), expected.filter((e) => !aborted(e))) &&
     sameEvents(actual.filter(fromBrowser), expected.filter(fromBrowser))

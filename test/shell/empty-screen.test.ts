@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { retryHint } from '../../src/shell/error-pane';
-import { captiveNetworkHint, errorSentences, noPageText, refusedAddressText } from '../../src/shell/error-sentence';
+import { texts } from '../support/pane-texts';
 import { FakeConnectivityManager } from '../support/android-network';
 import { barRuns, home, openScreen, panel, startUrl } from '../support/screen-over-engine';
 import type { QueueOrder, ServerAnswer } from '../support/web-engine';
@@ -22,39 +21,70 @@ const cases: Case[] = [
   {
     name: 'the start page redirected to another host',
     server: { [startUrl]: { kind: 'redirect', to: portal } },
-    pane: [refusedAddressText, captiveNetworkHint],
+    pane: [texts.refusedAddress, texts.captiveNetworkHint],
   },
   {
     name: 'the start page redirected within the panel, then to another host',
     server: { [startUrl]: { kind: 'redirect', to: `${panel}/sso` }, [`${panel}/sso`]: { kind: 'redirect', to: portal, status: 307 } },
-    pane: [refusedAddressText, captiveNetworkHint],
+    pane: [texts.refusedAddress, texts.captiveNetworkHint],
   },
   {
     name: 'the start page answered with 204',
     server: { [startUrl]: { kind: 'no-content' } },
-    pane: [noPageText, retryHint],
+    pane: [texts.noPage, texts.retryHint],
   },
   {
     name: 'the start page answered with a download',
     server: { [startUrl]: { kind: 'download' } },
-    pane: [noPageText, retryHint],
+    pane: [texts.noPage, texts.retryHint],
   },
   {
     name: 'the start page in a redirect loop, which keeps its own error',
     server: { [startUrl]: { kind: 'redirect', to: `${panel}/a` }, [`${panel}/a`]: { kind: 'redirect', to: startUrl } },
-    pane: [errorSentences.redirects, 'net::ERR_TOO_MANY_REDIRECTS', retryHint],
+    pane: [texts.redirects, 'net::ERR_TOO_MANY_REDIRECTS', texts.retryHint],
   },
   {
     name: 'the restored entry’s reload redirected to another host',
     restored: [startUrl, home],
     server: { [home]: { kind: 'redirect', to: portal } },
-    pane: [refusedAddressText, captiveNetworkHint],
+    pane: [texts.refusedAddress, texts.captiveNetworkHint],
+  },
+  {
+    name: 'the start page failed at a proxy that cannot be reached',
+    server: { [startUrl]: { kind: 'error', code: -5, description: 'net::ERR_PROXY_CONNECTION_FAILED' } },
+    pane: [texts.proxy, 'net::ERR_PROXY_CONNECTION_FAILED', texts.retryHint],
+  },
+  {
+    name: 'the start page failed at the proxy’s tunnel',
+    server: { [startUrl]: { kind: 'error', code: -11, description: 'net::ERR_TUNNEL_CONNECTION_FAILED' } },
+    pane: [texts.proxy, 'net::ERR_TUNNEL_CONNECTION_FAILED', texts.retryHint],
+  },
+  {
+    name: 'the start page’s certificate refused (a Wi-Fi that intercepts TLS, a wrong clock)',
+    server: { [startUrl]: { kind: 'certificate-failure' } },
+    pane: [texts.secure, texts.certificateHint],
+  },
+  {
+    name: 'the start page redirected within the panel, then that address’s certificate refused',
+    server: { [startUrl]: { kind: 'redirect', to: `${panel}/sso` }, [`${panel}/sso`]: { kind: 'certificate-failure' } },
+    pane: [texts.secure, texts.certificateHint],
+  },
+  {
+    name: 'the start page failed on a certificate with code 0 and its error page',
+    server: { [startUrl]: { kind: 'error', code: 0, description: 'net::ERR_CERT_DATE_INVALID' } },
+    pane: [texts.secure, 'net::ERR_CERT_DATE_INVALID', texts.certificateHint],
+  },
+  {
+    name: 'the restored entry’s reload, its certificate refused',
+    restored: [startUrl, home],
+    server: { [home]: { kind: 'certificate-failure' } },
+    pane: [texts.secure, texts.certificateHint],
   },
   {
     name: 'the restored entry’s reload answered with 204',
     restored: [startUrl, home],
     server: { [home]: { kind: 'no-content' } },
-    pane: [noPageText, retryHint],
+    pane: [texts.noPage, texts.retryHint],
   },
 ];
 
@@ -86,10 +116,70 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a first page that
     s.engine.server.set(`${panel}/users`, { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
     s.engine.pageNavigates(`${panel}/users`);
     await s.pump();
-    expect(s.paneTexts()).toEqual([heading, errorSentences.refused, 'net::ERR_CONNECTION_REFUSED', retryHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.connectionRefused, 'net::ERR_CONNECTION_REFUSED', texts.retryHint]);
     s.engine.server.set(startUrl, { kind: 'redirect', to: portal });
     await s.tapRetry();
-    expect(s.paneTexts()).toEqual([heading, refusedAddressText, captiveNetworkHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.refusedAddress, texts.captiveNetworkHint]);
+  });
+
+  it('asks about the certificate again on a retry, which shows the same pane while it stays refused', async () => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'certificate-failure' } });
+    await s.pump();
+    await s.tapRetry();
+    expect(s.paneTexts()).toEqual([heading, texts.secure, texts.certificateHint]);
+    expect(s.engine.trace.filter((t) => t.startsWith('SslErrorHandler'))).toEqual([`SslErrorHandler cancel ${startUrl}`, `SslErrorHandler cancel ${startUrl}`]);
+    // The certificate is let through at last, but the server answers without a page: the pane says that instead.
+    s.engine.server.set(startUrl, { kind: 'no-content' });
+    await s.tapRetry();
+    expect(s.paneTexts()).toEqual([heading, texts.noPage, texts.retryHint]);
+  });
+
+  it('changes nothing for a sub-resource’s refused certificate, with or without a page on screen before', async () => {
+    const image = 'https://cdn.other.example/logo.png';
+    const s = await openScreen(order, { [startUrl]: { kind: 'page', subresources: [image] }, [image]: { kind: 'certificate-failure' } });
+    await s.pump();
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+    expect(s.engine.trace).toContain(`SslErrorHandler cancel ${image}`);
+    // A later page with the same image, loaded from a link.
+    s.engine.server.set(home, { kind: 'page', subresources: [image] });
+    s.engine.pageNavigates(home);
+    await s.pump();
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, home]);
+  });
+
+  it('keeps the page on screen when a link’s certificate is refused, and ends the bar', async () => {
+    const s = await openScreen(order, { [`${panel}/reports`]: { kind: 'certificate-failure' } });
+    await s.pump();
+    const from = s.engine.trace.length;
+    s.engine.pageNavigates(`${panel}/reports`);
+    await s.pump();
+    const trace = s.engine.trace.slice(from);
+    expect(trace).toContain(`SslErrorHandler cancel ${panel}/reports`);
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+    expect(barRuns(trace)).toEqual(['-', 'bar', '-']);
+    // A pane that comes later for another reason keeps its own words.
+    s.engine.server.set(startUrl, { kind: 'no-content' });
+    s.engine.server.set(`${panel}/x`, { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    s.engine.pageNavigates(`${panel}/x`);
+    await s.pump();
+    await s.tapRetry();
+    expect(s.paneTexts()).toEqual([heading, texts.noPage, texts.retryHint]);
+  });
+
+  it('retries by itself once a Wi-Fi that intercepts TLS before its sign-in is validated, and the panel shows', async () => {
+    const manager = new FakeConnectivityManager();
+    manager.connect(100, false);
+    manager.deliver();
+    const s = await openScreen(order, { [startUrl]: { kind: 'certificate-failure' } }, { manager });
+    await s.pump();
+    manager.deliver();
+    expect(s.paneTexts()).toEqual([heading, texts.secure, texts.certificateHint]);
+    s.engine.server.clear();
+    manager.setValidated(true);
+    manager.deliver();
+    await s.pump();
+    expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl, startUrl]);
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
   });
 
   it('retries by itself once a Wi-Fi that wanted a sign-in is validated, and the panel shows', async () => {
@@ -100,7 +190,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a first page that
     const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: portal } }, { manager });
     await s.pump();
     manager.deliver();
-    expect(s.paneTexts()).toEqual([heading, refusedAddressText, captiveNetworkHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.refusedAddress, texts.captiveNetworkHint]);
     expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl]);
 
     // The user signs in from the system's sign-in screen; the network then validates.

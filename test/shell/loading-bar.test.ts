@@ -60,6 +60,16 @@ const cases: Case[] = [
     url: 'https://eu.panel.kaldrin.example/new',
   },
   {
+    // The fresh load of the redirect's target is a move within the page: the bar ends with the verdict.
+    name: 'an allowed link that redirects to a fragment of the page on screen',
+    server: { [`${panel}/back-to-users`]: { kind: 'redirect', to: `${home}#users` } },
+    tap: `${panel}/back-to-users`,
+    bar: [`loadUrl ${panel}/back-to-users`, `loadUrl ${home}#users`],
+    loads: [`${panel}/back-to-users`, `${home}#users`],
+    then: 'page',
+    url: `${home}#users`,
+  },
+  {
     name: 'an allowed link that redirects to another host',
     server: { [`${panel}/out`]: { kind: 'redirect', to: 'https://elsewhere.example/landing' } },
     tap: `${panel}/out`,
@@ -222,7 +232,11 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     expect(s.barShown()).toBe(false);
   });
 
-  it('keeps the bar of a page whose load is not over when a blocked link that is no redirect is tapped', async () => {
+  it.each([
+    ['a blocked link that is no redirect is tapped', (s: Screen) => s.engine.pageNavigates('tel:+905551234567'), `${panel}/reports`],
+    // Its page-finished names the address it moved to, which the bar must take for its own.
+    ['the page moves with pushState', (s: Screen) => s.engine.pageChangesState(`${panel}/reports?week=2`), `${panel}/reports?week=2`],
+  ])('keeps the bar of a page whose load is not over when %s, and ends it with that page', async (_case, act, finished) => {
     const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
     await s.pump();
     s.engine.trace.length = 0;
@@ -232,13 +246,14 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     await s.pump();
     expect([s.engine.url, s.barShown()]).toEqual([`${panel}/reports`, true]);
 
-    s.engine.pageNavigates('tel:+905551234567');
+    act(s);
     await s.pump();
     expect(s.barShown()).toBe(true);
     release();
     await s.pump();
 
-    expectBarBetween(s.engine.trace, `loadUrl ${panel}/reports`, `onPageFinished ${panel}/reports`);
+    expectBarBetween(s.engine.trace, `loadUrl ${panel}/reports`, `onPageFinished ${finished}`);
+    expect(s.barShown()).toBe(false);
   });
 
   it('takes two quick backs with one entry behind as one step back, then leaves', async () => {
@@ -257,6 +272,26 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
     expect(s.webView.log.filter(([name]) => name === 'goBack')).toHaveLength(1);
     expect(s.fake.closes).toBe(1);
     expect(s.engine.url).toBe(home);
+  });
+
+  it.each<[string, string, Record<string, ServerAnswer>]>([
+    ['a blocked link', 'https://elsewhere.example/', {}],
+    ['a link answered with 204', `${panel}/ping`, { [`${panel}/ping`]: { kind: 'no-content' } }],
+  ])('shows a step back’s bar from its first progress after %s, which brought no page', async (_case, tap, server) => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home }, ...server });
+    await s.pump();
+    s.engine.pageNavigates(`${panel}/users`);
+    await s.pump();
+    s.engine.pageNavigates(tap);
+    await s.pump();
+    s.engine.trace.length = 0;
+
+    s.fake.back();
+    await s.pump();
+
+    expect(s.engine.url).toBe(home);
+    // The engine does not offer a history step: its first progress report is the only sign of it.
+    expectBarBetween(s.engine.trace, started, `onPageFinished ${home}`);
   });
 
   it('runs from the retry’s tap to the start page’s page-finished', async () => {

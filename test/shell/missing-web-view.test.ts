@@ -1,7 +1,7 @@
 import { Label, type GridLayout, type Page, type View } from '@nativescript/core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { texts } from '../support/pane-texts';
 import { FilledButton } from '../../src/material/filled-button';
-import { missingWebViewHint, missingWebViewText, retryLabel } from '../../src/shell/error-pane';
 import { PanelShell } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { registerWith } from '../../src/web/android/register';
@@ -13,7 +13,7 @@ import { fakeShellPlatform } from '../support/shell-platform';
 const startUrl = 'https://panel.kaldrin.example/login.html?next=panel.html';
 const activity = { name: 'activity' };
 
-type StandInView = View & { _setupUI(c: unknown): void; callLoaded(): void; descendants(): View[] };
+type StandInView = View & { _setupUI(c: unknown): void; _tearDownUI(): void; callLoaded(): void; callUnloaded(): void; descendants(): View[] };
 
 /** What the system throws from the WebView constructor when it has no usable web view. */
 const failures: ReadonlyArray<readonly [string, () => Error]> = [
@@ -57,8 +57,8 @@ describe('no usable system web view', () => {
   it.each(failures)('%s: the screen mounts, guards back and shows the pane that says so', async (_case, failure) => {
     const s = launch(failure());
     expect(s.newWebViews()).toEqual([]);
-    expect(s.texts()).toEqual(['Kaldrin Panel', missingWebViewText, missingWebViewHint]);
-    expect((s.stack.descendants().find((v) => v instanceof FilledButton)!.nativeView as FakeMaterialButton).text).toBe(retryLabel);
+    expect(s.texts()).toEqual(['Kaldrin Panel', texts.missingWebView, texts.missingWebViewHint]);
+    expect((s.stack.descendants().find((v) => v instanceof FilledButton)!.nativeView as FakeMaterialButton).text).toBe(texts.retry);
     // No bar: nothing loads.
     expect(s.stack.children).toHaveLength(1);
     expect(s.fake.guarded).toBe(1);
@@ -102,7 +102,7 @@ describe('no usable system web view', () => {
     s.fake.runFrame();
     expect(s.newWebViews()).toEqual([]);
     expect(s.stack.children).toEqual([pane]);
-    expect(s.texts()).toEqual(['Kaldrin Panel', missingWebViewText, missingWebViewHint]);
+    expect(s.texts()).toEqual(['Kaldrin Panel', texts.missingWebView, texts.missingWebViewHint]);
 
     webViewProvider.failure = undefined;
     await s.tapRetry();
@@ -121,10 +121,28 @@ describe('no usable system web view', () => {
     expect(s.newWebViews()[0].loads()).toEqual([[startUrl, undefined]]);
   });
 
+  it('survives the activity’s destruction and a recreation while the pane is up: the new activity shows the pane, and its retry works there', async () => {
+    const s = launch(failures[0][1]());
+    // The activity is destroyed (a rotation, say); the toolkit keeps the page for the next one.
+    s.page.callUnloaded();
+    expect(() => s.page._tearDownUI()).not.toThrow();
+    expect(s.fake.guarded).toBe(0);
+
+    const recreated = { name: 'recreated activity' };
+    s.page._setupUI(recreated);
+    s.page.callLoaded();
+    expect(s.texts()).toEqual(['Kaldrin Panel', texts.missingWebView, texts.missingWebViewHint]);
+    expect(s.fake.guarded).toBe(1);
+
+    webViewProvider.failure = undefined;
+    await s.tapRetry();
+    expect(s.newWebViews().map((webView) => [webView.context, webView.loads()])).toEqual([[recreated, [[startUrl, undefined]]]]);
+  });
+
   it('does not listen for the network, and a network that arrives creates nothing: the network is not what is missing', () => {
     const manager = new FakeConnectivityManager();
     const s = launch(failures[0][1](), activityWithConnectivity(manager));
-    expect(s.texts()).toContain(missingWebViewText);
+    expect(s.texts()).toContain(texts.missingWebView);
     manager.connect(100, true);
     manager.deliver();
     expect(manager.attempts).toBe(0);

@@ -9,7 +9,10 @@ import { registerWith } from '../../src/web/android/register';
 import { FakeWebView, webResourceError, webResourceRequest, type FakeMaterialButton } from '../support/android';
 import { activityWithConnectivity, FakeConnectivityManager, FakeNetwork, FakeNetworkCapabilities } from '../support/android-network';
 import { flush } from '../support/fake-controller';
+import { texts } from '../support/pane-texts';
+import { openScreen as openOverEngine } from '../support/screen-over-engine';
 import { fakeShellPlatform } from '../support/shell-platform';
+import type { QueueOrder } from '../support/web-engine';
 
 const startUrl = 'https://panel.kaldrin.example/login.html?next=panel.html';
 
@@ -47,6 +50,19 @@ describe('telling an arrival from the network already there', () => {
     const seen = steps.flatMap((step, i) => (step.map((report) => tracker.arrived(report)).includes(true) ? [i] : []));
     expect(seen).toEqual(arrivals);
   });
+
+  // After a load failed because the network changed, the network in force counts when it is usable.
+  it.each<[string, boolean, Step[], number[]]>([
+    ['the network in force, validated', true, [described('A', true)], [0]],
+    ['Android 8 and 9: the network in force, validated', false, [describedBefore10('A', true)], [0]],
+    ['the network in force blocked, then let through', true, [described('A', true, true), [blocked('A', false)]], [1]],
+    ['the network in force not yet validated, then validated', true, [described('A', false), [caps('A', true)]], [1]],
+    ['the network in force, then another', true, [described('A', true), described('B', true)], [0, 1]],
+  ])('after a network change: %s', (_case, reportsBlocked, steps, arrivals) => {
+    const tracker = new DefaultNetworkTracker(reportsBlocked, true);
+    const seen = steps.flatMap((step, i) => (step.map((report) => tracker.arrived(report)).includes(true) ? [i] : []));
+    expect(seen).toEqual(arrivals);
+  });
 });
 
 type StandInView = View & { _setupUI(c: unknown): void; _tearDownUI(): void; callLoaded(): void; descendants(): View[] };
@@ -70,9 +86,9 @@ function openScreen(network?: { validated: boolean; blocked?: boolean }) {
     fake,
     page,
     webView,
-    /** The start page fails to load, and the next frame shows the pane. */
-    fail() {
-      webView.client.onReceivedError(webView, webResourceRequest({ url: startUrl }), webResourceError(-2, 'net::ERR_INTERNET_DISCONNECTED'));
+    /** The start page fails to load (no internet, unless told), and the next frame shows the pane. */
+    fail(code = -2, description = 'net::ERR_INTERNET_DISCONNECTED') {
+      webView.client.onReceivedError(webView, webResourceRequest({ url: startUrl }), webResourceError(code, description));
       fake.runFrame();
     },
     startLoads: () => webView.loads().filter(([url]) => url === startUrl).length,
@@ -178,6 +194,21 @@ describe('the automatic retry on a network the system blocks for the app', () =>
     expect({ loads: s.startLoads(), registrations: s.manager.everRegistered.length, listening: s.manager.registered.size === 1 }).toEqual(expected);
   });
 
+  it('on Android 10, the first level where the system says, starts no load on a network that comes blocked, and one when its block lifts', async () => {
+    await onApiLevel(29, async () => {
+      const s = openScreen({ validated: false });
+      s.fail();
+      s.manager.deliver();
+      // Metered, with Data Saver while the app is in the background: a load there would fail at once.
+      s.manager.connect(101, true, { blocked: true });
+      s.manager.deliver();
+      expect([s.startLoads(), s.manager.registered.size]).toEqual([1, 1]);
+      s.manager.setBlocked(false);
+      s.manager.deliver();
+      expect([s.startLoads(), s.manager.registered.size]).toEqual([2, 0]);
+    });
+  });
+
   it('on Android 8 and 9, where the system never says, takes the blocked network in force for the starting point', async () => {
     await onApiLevel(28, async () => {
       const s = openScreen({ validated: true, blocked: true });
@@ -192,6 +223,95 @@ describe('the automatic retry on a network the system blocks for the app', () =>
       s.manager.deliver();
       expect(s.startLoads()).toBe(3);
     });
+  });
+});
+
+describe('retrying at once after the network changed under the load', () => {
+  const changed = [-1, 'net::ERR_NETWORK_CHANGED'] as const;
+
+  it('retries once on the network in force, and after a second failure waits for the next arrival', async () => {
+    const s = openScreen({ validated: true });
+    s.fail(...changed);
+    s.manager.deliver();
+    expect([s.startLoads(), s.manager.registered.size]).toEqual([2, 0]);
+    // That load fails as well, for another reason: nothing more by itself on the same network.
+    s.fake.runFrame();
+    s.fail();
+    s.manager.deliver();
+    await flush();
+    expect([s.startLoads(), s.paneShown(), s.manager.registered.size]).toEqual([2, true, 1]);
+    s.manager.connect(101, true);
+    s.manager.deliver();
+    expect(s.startLoads()).toBe(3);
+  });
+
+  it('retries on the network in force only once in a row, the network changing again included', async () => {
+    const s = openScreen({ validated: true });
+    s.fail(...changed);
+    s.manager.deliver();
+    s.fake.runFrame();
+    s.fail(...changed);
+    s.manager.deliver();
+    await flush();
+    expect([s.startLoads(), s.manager.registered.size]).toEqual([2, 1]);
+  });
+
+  it('retries at once again once a page has shown after such a retry', () => {
+    const s = openScreen({ validated: true });
+    s.fail(...changed);
+    s.manager.deliver();
+    expect(s.startLoads()).toBe(2);
+    s.fake.runFrame();
+    s.webView.client.onPageStarted(s.webView, startUrl, null);
+    s.webView.client.onPageFinished(s.webView, startUrl);
+    s.fake.runFrame();
+    s.fail(...changed);
+    s.manager.deliver();
+    expect(s.startLoads()).toBe(3);
+  });
+
+  it.each<[string, { validated: boolean; blocked?: boolean }, number, (manager: FakeConnectivityManager) => void]>([
+    ['waits for the network in force to be validated', { validated: false }, 1, (manager) => manager.setValidated(true)],
+    ['waits while the system blocks the app on it, and retries when the block lifts', { validated: true, blocked: true }, 1, (manager) => manager.setBlocked(false)],
+  ])('%s', (_case, network, before, change) => {
+    const s = openScreen(network);
+    s.fail(...changed);
+    s.manager.deliver();
+    expect(s.startLoads()).toBe(before);
+    change(s.manager);
+    s.manager.deliver();
+    expect(s.startLoads()).toBe(before + 1);
+  });
+
+  it('never retries on the network in force for another failure', () => {
+    const s = openScreen({ validated: true });
+    s.fail(-6, 'net::ERR_CONNECTION_REFUSED');
+    s.manager.deliver();
+    expect([s.startLoads(), s.manager.registered.size]).toEqual([1, 1]);
+  });
+});
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('a network change under the start page, over the engine with its messages and the timers %s', (order) => {
+  it('retries once on the network in force, waits after the retry fails the same way, and shows the panel on the next arrival', async () => {
+    const manager = new FakeConnectivityManager();
+    manager.connect(100, true);
+    manager.deliver();
+    const s = await openOverEngine(order, { [startUrl]: { kind: 'error', code: -1, description: 'net::ERR_NETWORK_CHANGED' } }, { manager });
+    await s.pump();
+    expect(s.paneTexts()).toEqual(['Kaldrin Panel', texts.networkChanged, 'net::ERR_NETWORK_CHANGED', texts.retryHint]);
+    manager.deliver();
+    await s.pump();
+    manager.deliver();
+    await s.pump();
+    expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl, startUrl]);
+    expect([s.paneShown(), manager.registered.size]).toEqual([true, 1]);
+
+    s.engine.server.clear();
+    manager.connect(101, true);
+    manager.deliver();
+    await s.pump();
+    expect(s.webView.loads().map(([url]) => url)).toEqual([startUrl, startUrl, startUrl]);
+    expect([s.paneShown(), s.barShown(), s.engine.url, manager.registered.size]).toEqual([false, false, startUrl, 0]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { retryHint } from '../../src/shell/error-pane';
-import { errorSentences, refusedAddressText } from '../../src/shell/error-sentence';
+import { texts } from '../support/pane-texts';
 import { barRuns, home, openScreen, panel, startUrl, type Screen } from '../support/screen-over-engine';
 import type { QueueOrder, ServerAnswer } from '../support/web-engine';
 
@@ -61,7 +60,7 @@ const cases: Case[] = [
     name: 'a form posted to the panel that fails: the error page of an allowed address stays, under its pane',
     server: { [`${panel}/login`]: { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' } },
     action: `${panel}/login`,
-    then: { pane: [errorSentences.refused, 'net::ERR_CONNECTION_REFUSED', retryHint] },
+    then: { pane: [texts.connectionRefused, 'net::ERR_CONNECTION_REFUSED', texts.retryHint] },
   },
 ];
 
@@ -109,7 +108,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main frame the 
     s.engine.server.set(home, { kind: 'redirect', to: 'https://look-alike.example/again' });
     s.engine.pageNavigates(foreign, { method: 'POST' });
     await s.pump();
-    expect(s.paneTexts()).toEqual([heading, refusedAddressText, retryHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.refusedAddress, texts.retryHint]);
     expect(s.barShown()).toBe(false);
   });
 
@@ -120,7 +119,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main frame the 
     s.engine.trace.length = 0;
     s.engine.pageNavigates(foreign, { method: 'POST' });
     await s.pump();
-    expect(s.paneTexts()).toEqual([heading, errorSentences.address, 'net::ERR_NAME_NOT_RESOLVED', retryHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.addressNotFound, 'net::ERR_NAME_NOT_RESOLVED', texts.retryHint]);
     // An error page reports no drawing of its own: its page-finished shows the web view again.
     expect(s.engine.trace.filter((e) => e.startsWith('onPageCommitVisible'))).toEqual([`onPageCommitVisible ${foreign}`]);
     expectHiddenWhileForeign(s, `onPageStarted ${home}`);
@@ -129,7 +128,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main frame the 
   it('shows the pane when the refused page has no entry before it, and its retry brings the panel', async () => {
     const s = await openScreen(order, {}, { restored: [foreign] });
     await s.pump();
-    expect(s.paneTexts()).toEqual([heading, refusedAddressText, retryHint]);
+    expect(s.paneTexts()).toEqual([heading, texts.refusedAddress, texts.retryHint]);
     expect(barRuns(s.engine.trace)).toEqual(['bar', '-']);
 
     await s.tapRetry();
@@ -146,7 +145,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main frame the 
 
     const all = await openScreen(order, {}, { restored: ['https://look-alike.example/a', 'https://look-alike.example/b'] });
     await all.pump();
-    expect(all.paneTexts()).toEqual([heading, refusedAddressText, retryHint]);
+    expect(all.paneTexts()).toEqual([heading, texts.refusedAddress, texts.retryHint]);
     expect(all.webView.log.filter(([name]) => name.startsWith('go'))).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@ import { GridLayout, Label, ScrollView, StackLayout, View, type Page } from '@na
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilledButton } from '../../src/material/filled-button';
 import { LinearProgress } from '../../src/material/linear-progress';
-import { _ErrorPane, retryHint } from '../../src/shell/error-pane';
-import { errorSentences, fallbackErrorText } from '../../src/shell/error-sentence';
+import { _ErrorPane } from '../../src/shell/error-pane';
+import { texts } from '../support/pane-texts';
 import { progressValue } from '../../src/shell/layout';
 import { androidShellPlatform } from '../../src/shell/android/platform';
 import { PanelShell, rendererRecoveryWindowMs, ShellScreen } from '../../src/shell/screen';
@@ -164,41 +164,63 @@ describe('PanelShell screen', () => {
     // The engine describes a failure by its net error's name (net::ErrorToString) and gives
     // Android's code beside it; the name decides, the code only where the name has no sentence.
     it.each([
-      ['net::ERR_INTERNET_DISCONNECTED', -2, errorSentences.offline],
-      ['net::ERR_NAME_NOT_RESOLVED', -2, errorSentences.address],
-      ['net::ERR_NAME_RESOLUTION_FAILED', -2, errorSentences.address],
-      ['net::ERR_CONNECTION_REFUSED', -6, errorSentences.refused],
-      ['net::ERR_CONNECTION_TIMED_OUT', -8, errorSentences.timedOut],
-      ['net::ERR_TIMED_OUT', -8, errorSentences.timedOut],
-      ['net::ERR_CONNECTION_RESET', -6, errorSentences.dropped],
-      ['net::ERR_CONNECTION_CLOSED', -6, errorSentences.dropped],
-      ['net::ERR_CONNECTION_ABORTED', -6, errorSentences.dropped],
-      ['net::ERR_EMPTY_RESPONSE', -1, errorSentences.dropped],
-      ['net::ERR_NETWORK_CHANGED', -1, errorSentences.networkChanged],
-      ['net::ERR_ADDRESS_UNREACHABLE', -2, errorSentences.unreachable],
-      ['net::ERR_TOO_MANY_REDIRECTS', -9, errorSentences.redirects],
-      ['net::ERR_CERT_AUTHORITY_INVALID', -1, errorSentences.secure],
-      ['net::ERR_SSL_PROTOCOL_ERROR', -11, errorSentences.secure],
+      ['net::ERR_INTERNET_DISCONNECTED', -2, texts.offline],
+      ['net::ERR_NAME_NOT_RESOLVED', -2, texts.addressNotFound],
+      ['net::ERR_NAME_RESOLUTION_FAILED', -2, texts.addressNotFound],
+      ['net::ERR_CONNECTION_REFUSED', -6, texts.connectionRefused],
+      ['net::ERR_CONNECTION_TIMED_OUT', -8, texts.timedOut],
+      ['net::ERR_TIMED_OUT', -8, texts.timedOut],
+      ['net::ERR_CONNECTION_RESET', -6, texts.dropped],
+      ['net::ERR_CONNECTION_CLOSED', -6, texts.dropped],
+      ['net::ERR_CONNECTION_ABORTED', -6, texts.dropped],
+      ['net::ERR_EMPTY_RESPONSE', -1, texts.dropped],
+      ['net::ERR_NETWORK_CHANGED', -1, texts.networkChanged],
+      ['net::ERR_ADDRESS_UNREACHABLE', -2, texts.unreachable],
+      ['net::ERR_TOO_MANY_REDIRECTS', -9, texts.redirects],
+      ['net::ERR_SSL_PROTOCOL_ERROR', -11, texts.secure],
+      // A proxy that fails, whatever code the engine gives it.
+      ['net::ERR_PROXY_CONNECTION_FAILED', -5, texts.proxy],
+      ['net::ERR_TUNNEL_CONNECTION_FAILED', -11, texts.proxy],
+      ['net::ERR_PROXY_AUTH_REQUESTED', -5, texts.proxy],
+      ['net::ERR_MANDATORY_PROXY_CONFIGURATION_FAILED', -1, texts.proxy],
+      ['net::ERR_NO_SUPPORTED_PROXIES', -1, texts.proxy],
+      ['net::ERR_PAC_SCRIPT_FAILED', -1, texts.proxy],
       // A name without a sentence of its own: the code's.
-      ['net::ERR_CONNECTION_FAILED', -6, errorSentences.unreachable],
-      ['net::ERR_TUNNEL_CONNECTION_FAILED', -11, errorSentences.secure],
-      ['net::ERR_NETWORK_IO_SUSPENDED', -7, errorSentences.dropped],
-      ['net::ERR_QUIC_PROTOCOL_ERROR.QUIC_NETWORK_IDLE_TIMEOUT', -1, errorSentences.other],
-      ['net::ERR_FAILED', -1, errorSentences.other],
+      ['net::ERR_CONNECTION_FAILED', -6, texts.unreachable],
+      ['net::ERR_UNEXPECTED', -5, texts.proxy],
+      ['net::ERR_NETWORK_IO_SUSPENDED', -7, texts.dropped],
+      ['net::ERR_QUIC_PROTOCOL_ERROR.QUIC_NETWORK_IDLE_TIMEOUT', -1, texts.loadFailed],
+      ['net::ERR_FAILED', -1, texts.loadFailed],
       // No name at all, or only a look-alike.
-      ['timed out', -8, errorSentences.timedOut],
-      ['net::XERR_CONNECTION_REFUSED', -16, errorSentences.other],
+      ['timed out', -8, texts.timedOut],
+      ['net::XERR_CONNECTION_REFUSED', -16, texts.loadFailed],
     ])('%s (code %i) reads “%s”, over the engine’s description', (description, code, sentence) => {
       c.hooks!.onLoadError({ description, code, isForMainFrame: true });
       s.fake.runFrame();
-      expect(s.paneTexts()).toEqual(['Kaldrin Panel', sentence, description, retryHint]);
+      expect(s.paneTexts()).toEqual(['Kaldrin Panel', sentence, description, texts.retryHint]);
+    });
+
+    // A certificate error names what the user can put right instead of the usual hint.
+    it.each([
+      ['net::ERR_CERT_AUTHORITY_INVALID', 0],
+      ['net::ERR_CERT_DATE_INVALID', 0],
+      ['net::ERR_CERT_COMMON_NAME_INVALID', -1],
+      ['net::ERR_CERTIFICATE_TRANSPARENCY_REQUIRED', -1],
+    ])('%s (code %i) reads the secure-connection sentence with the certificate’s hint', (description, code) => {
+      c.hooks!.onLoadError({ description, code, isForMainFrame: true });
+      s.fake.runFrame();
+      expect(s.paneTexts()).toEqual([
+        'Kaldrin Panel',
+        'Güvenli bağlantı kurulamadı.',
+        description,
+        'Wi-Fi ağı giriş istiyorsa önce tarayıcıdan ağa giriş yapın; telefonun tarih ve saatini de kontrol edin.',
+      ]);
     });
 
     it('says only that no connection was made when the engine gave no description', () => {
       c.hooks!.onLoadError({ description: '', code: -2, isForMainFrame: true });
       s.fake.runFrame();
-      expect(s.paneTexts()).toEqual(['Kaldrin Panel', fallbackErrorText, retryHint]);
-      expect(fallbackErrorText).toBe('Bağlantı kurulamadı.');
+      expect(s.paneTexts()).toEqual(['Kaldrin Panel', texts.fallbackError, texts.retryHint]);
     });
 
     it('builds a new pane when only the description changes, and keeps it for the same error', () => {
@@ -220,12 +242,12 @@ describe('PanelShell screen', () => {
       state._loadFailure = { description: '', code: -1, wording: { message: 'Kendi cümlesi.', hint: 'Kendi ipucu.' } };
       s.fake.runFrame();
       expect(s.paneTexts()).toEqual(['Kaldrin Panel', 'Kendi cümlesi.', 'Kendi ipucu.']);
-      expect(state._errorText).toBe(fallbackErrorText);
+      expect(state._errorText).toBe(texts.fallbackError);
 
       c.hooks!.onLoadError({ description: 'x', code: -1, isForMainFrame: true });
       state._loadFailure = { description: 'net::ERR_ABORTED', code: -1, wording: { message: 'Kendi cümlesi.' } };
       s.fake.runFrame();
-      expect(s.paneTexts()).toEqual(['Kaldrin Panel', 'Kendi cümlesi.', 'net::ERR_ABORTED', retryHint]);
+      expect(s.paneTexts()).toEqual(['Kaldrin Panel', 'Kendi cümlesi.', 'net::ERR_ABORTED', texts.retryHint]);
     });
   });
 
@@ -527,7 +549,7 @@ describe('_ErrorPane', () => {
     const [heading, , message, gap, detail, , hint, , button] = items as [Label, View, Label, View, Label, View, Label, View, FilledButton];
     expect(items).toHaveLength(9);
     // Screen readers take the children in this order: heading, sentence, the engine's words, hint, button.
-    expect([heading.text, message.text, detail.text, hint.text]).toEqual(['Kaldrin Panel', 'Bağlantı kesildi.', 'net::ERR_CONNECTION_RESET', retryHint]);
+    expect([heading.text, message.text, detail.text, hint.text]).toEqual(['Kaldrin Panel', 'Bağlantı kesildi.', 'net::ERR_CONNECTION_RESET', texts.retryHint]);
     expect(button).toBeInstanceOf(FilledButton);
     expect(gap.height).toBe(4);
     expect(detail).toMatchObject({ fontSize: 12, textWrap: true, textAlignment: 'center' });

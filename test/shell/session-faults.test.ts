@@ -23,7 +23,7 @@ async function onPanelPage(order: QueueOrder): Promise<Screen> {
 }
 
 /** The entries of the trace from the last one that names `entry`. */
-function traceFrom(s: Screen, entry: string): string[] {
+function traceFrom(s: Pick<Screen, 'engine'>, entry: string): string[] {
   const at = s.engine.trace.lastIndexOf(entry);
   expect(at, `${entry} in ${s.engine.trace.join('\n')}`).toBeGreaterThanOrEqual(0);
   return s.engine.trace.slice(at);
@@ -159,6 +159,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     loaded();
     await s.pump();
     expect([s.engine.loading, s.barShown(), s.paneShown()]).toEqual([false, false, false]);
+  });
+
+  it('ends the bar of a link tapped just after the page moved with pushState, answered with a 204: the move reports its loading after the tap’s check', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.answer(startUrl, { kind: 'no-content' });
+    s.pushState(`${panel}/pushed`);
+    s.tap(startUrl);
+    await s.settle();
+    // The tap's check came first; the move's reports, posted before it, came after it.
+    expect(traceFrom(s, `shouldOverrideUrlLoading ${startUrl} taken over`)).toContain(`doUpdateVisitedHistory ${panel}/pushed`);
+    s.checkSettled();
+    expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown()]).toEqual([`${panel}/pushed`, false, false, false]);
   });
 
   it('ends the bar of a page that moved within itself and loaded while a back to its first address waited: the engine sends no page-finished', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fallbackErrorText } from '../../src/shell/error-sentence';
+import { texts } from '../support/pane-texts';
 import { _PanelShellState } from '../../src/shell/state';
 import { flush, registerScriptedPlatform, type ScriptedController } from '../support/fake-controller';
 
@@ -147,8 +147,7 @@ describe('page events', () => {
 
   it('shows the fallback text for an empty description', () => {
     controller.hooks!.onLoadError({ description: '', code: -2, isForMainFrame: true });
-    expect(fields()).toEqual([false, 0, fallbackErrorText]);
-    expect(fallbackErrorText).toBe('Bağlantı kurulamadı.');
+    expect(fields()).toEqual([false, 0, texts.fallbackError]);
   });
 
   it('ignores errors of other frames, also while loading', () => {

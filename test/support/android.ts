@@ -267,6 +267,9 @@ export class FakeWebView extends FakeViewGroup {
       onPageCommitVisible: (url) => client?.onPageCommitVisible?.(this, url),
       onPageFinished: (url) => client?.onPageFinished?.(this, url),
       onReceivedError: (r, code, description) => client?.onReceivedError?.(this, request(r), webResourceError(code, description)),
+      // WebViewClient's own answer, without an override, is to cancel.
+      onReceivedSslError: (error, handler) =>
+        client?.onReceivedSslError ? client.onReceivedSslError(this, handler, sslError(error.url, error.primaryError)) : handler.cancel(),
       onProgressChanged: (percent) => chrome?.onProgressChanged?.(this, percent),
       onDownloadStart: (url) => downloads?.onDownloadStart?.(url, 'Mozilla/5.0', 'attachment', 'application/octet-stream', 1024),
       doUpdateVisitedHistory: (url, isReload) => client?.doUpdateVisitedHistory?.(this, url, isReload),
@@ -421,6 +424,11 @@ export function webResourceRequest(init: RequestInit) {
 
 export function webResourceError(code: number, description: string | null) {
   return { getErrorCode: () => code, getDescription: () => (description === null ? null : { toString: () => description }) };
+}
+
+/** android.net.http.SslError as the engine builds it (SslUtil.sslErrorFromNetErrorCode). */
+export function sslError(url: string, primaryError: number) {
+  return { getUrl: () => url, getPrimaryError: () => primaryError, hasError: (error: number) => error === primaryError };
 }
 
 /** A handler, request or message that records which of its answers was used. */

@@ -20,7 +20,12 @@
 // 2. FrameTreeNode::TakeNavigationRequest (frame_tree_node.cc): a new
 //    navigation marks the one still waiting ERR_ABORTED and resets it, before
 //    its own check; the old one never commits, whenever the server answers.
-//    Seen on the real engine, loading stops there and starts again.
+//    The frame keeps loading (ResetNavigationRequestButKeepState), save where
+//    the page replaces its own navigation: its renderer gives the old one up
+//    and reports the frame stopped first. Seen on the real engine: loading
+//    stops and starts again for a tap (or a script) after a tap, and goes on
+//    for a tap after the app's load, the app's load after a tap, and a
+//    history step after a history step.
 // 3. The method: AwContentBrowserClient::ShouldOverrideUrlLoading
 //    (android_webview/browser/aw_content_browser_client.cc) offers GETs only
 //    ("Only GETs can be overridden"), and the app's own navigations (loadUrl,
@@ -42,7 +47,14 @@
 //    GetNavigationHistory returns GetCurrentEntryIndex).
 // 6. Navigator::ShouldIgnoreIncomingRendererRequest (navigator.cc): a page's
 //    navigation without a user gesture is dropped, unreported, while a
-//    navigation of the app's (a load, a history step) waits.
+//    navigation of the app's (a load, a history step) waits; while the page's
+//    own (a tap) waits, it replaces it, as 2 says.
+// 6a. HttpErrorNavigationThrottle::WillProcessResponse (content/browser/
+//    renderer_host/http_error_navigation_throttle.cc): a response from 400 up
+//    with an empty body fails with ERR_HTTP_RESPONSE_CODE_FAILURE, and commits
+//    the embedder's error page, only where ContentBrowserClient::HasErrorPage
+//    says the embedder has one: android_webview from 400 up, the content
+//    layer's default (and Debian's headless shell) never.
 // 7. Same-document navigations: the renderer commits a move to a fragment of
 //    its own document itself (never offered), as it does pushState and
 //    replaceState; a history step between entries of one document, and a load
@@ -51,7 +63,9 @@
 //    LoadingState::LOADING_WITHOUT_UI), and FrameTreeNode::DidStartLoading
 //    reports the initial progress whatever the loading state, so the client
 //    sees 10, the same-document commit, then 100 (seen on the real engine:
-//    loading started, same-document, loading stopped).
+//    loading started, same-document, loading stopped, for pushState, a
+//    fragment link and a history step back over either): the commit's
+//    doUpdateVisitedHistory always comes before the 100.
 // 8. android_webview/browser/state_serializer.cc, NavigationControllerWrapper::
 //    Restore: the restored entries come back and LoadIfNecessary loads the
 //    current one at once, as an app navigation (not offered).
@@ -119,7 +133,8 @@
 
 /** What the scripted server answers for an address. */
 export type ServerAnswer =
-  | { readonly kind: 'page'; readonly subresources?: readonly string[] }
+  /** A page; with `status`, under that status, with `empty`, with no body, and with `subresources`, those it loads. */
+  | { readonly kind: 'page'; readonly status?: number; readonly empty?: boolean; readonly subresources?: readonly string[] }
   /** The TLS handshake meets a certificate the engine does not trust; SslError's primary error (SSL_UNTRUSTED by default). */
   | { readonly kind: 'certificate-failure'; readonly primaryError?: number }
   | { readonly kind: 'redirect'; readonly to: string; readonly status?: 301 | 302 | 303 | 307 | 308 }
@@ -131,7 +146,8 @@ export type ServerAnswer =
 export type ContentEvent =
   | { readonly type: 'loading-started' }
   | { readonly type: 'loading-stopped' }
-  | { readonly type: 'committed'; readonly url: string; readonly sameDocument: false }
+  | { readonly type: 'committed'; readonly url: string; readonly sameDocument: false; readonly method: Method; readonly errorPage: boolean }
+  | { readonly type: 'navigation-failed'; readonly url: string; readonly error: string }
   | { readonly type: 'same-document'; readonly url: string }
   | { readonly type: 'load-event'; readonly url: string }
   | { readonly type: 'navigation-aborted'; readonly url: string };
@@ -400,10 +416,19 @@ export class WebEngine {
   /** Hosts whose refused certificate the app let through (SSLHostStateDelegate::AllowCert). */
   private readonly _allowedCertificateHosts = new Set<string>();
 
+  private readonly _hasErrorPage: (status: number) => boolean;
+
+  /**
+   * `embedder.hasErrorPage` answers ContentBrowserClient::HasErrorPage; by
+   * default as android_webview does (AwContentBrowserClient::HasErrorPage:
+   * from 400 up).
+   */
   constructor(
     client: () => EngineClient | undefined,
     private readonly post: (task: () => void) => void,
+    embedder: { readonly hasErrorPage?: (status: number) => boolean } = {},
   ) {
+    this._hasErrorPage = embedder.hasErrorPage ?? ((status) => status >= 400);
     this._answers = new Holds(post);
     this._loadEvents = new Holds(post);
     this._drawings = new Holds(post);
@@ -608,12 +633,19 @@ export class WebEngine {
       // ShouldIgnoreIncomingRendererRequest.
       return;
     }
-    // TakeNavigationRequest: the navigation still waiting ends here.
+    // TakeNavigationRequest: the navigation still waiting ends here, and the frame keeps loading
+    // (ResetNavigationRequestButKeepState). Only where the page replaces its own navigation does its
+    // renderer give the old one up and report its frame stopped before the new one starts (seen on
+    // the real engine: loading stops and starts again for a tap after a tap, and not when either
+    // navigation is the app's).
+    let wasLoading = this._isLoading();
     if (pending) {
       this._abort(pending);
-      this._stopIfIdle();
+      if (!pending.browserInitiated && !navigation.browserInitiated) {
+        this._stopIfIdle();
+        wasLoading = this._isLoading();
+      }
     }
-    const wasLoading = this._isLoading();
     this._pending = navigation;
     if (!wasLoading) {
       this._content({ type: 'loading-started' });
@@ -696,6 +728,12 @@ export class WebEngine {
         return;
       }
       case 'page':
+        if (answer.empty && answer.status !== undefined && answer.status >= 400 && this._hasErrorPage(answer.status)) {
+          // HttpErrorNavigationThrottle::WillProcessResponse: an error status with no body, for which
+          // the embedder has a page of its own, fails the navigation (WebViewClient.ERROR_UNKNOWN).
+          this._commit(navigation, { code: -1, description: 'net::ERR_HTTP_RESPONSE_CODE_FAILURE' });
+          return;
+        }
         this._commit(navigation, undefined, answer.subresources);
         return;
       case 'certificate-failure':
@@ -809,7 +847,10 @@ export class WebEngine {
       loadEventDue: false,
     };
     this._document = document;
-    this._content({ type: 'committed', url, sameDocument: false });
+    if (error) {
+      this._content({ type: 'navigation-failed', url, error: error.description });
+    }
+    this._content({ type: 'committed', url, sameDocument: false, method: navigation.method, errorPage: error !== undefined });
     if (error) {
       this._aw.receivedError(this._request(navigation, false), error.code, error.description);
     } else {

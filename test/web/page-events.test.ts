@@ -236,11 +236,11 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main-frame load
     ]);
   });
 
-  it('ends a history step between entries of one document when loading stops, as nothing else reports it', async () => {
+  it('ends a history step between entries of one document at its new address, which the engine reports before loading stops', async () => {
     const engine = s.webView.engine;
     engine.pageChangesState(`${panel}/panel.html?tab=2`);
     await uiThread.pump(order);
-    // The engine reports loading around the page's own move; it ends with its 100.
+    // The engine reports loading around the page's own move, which ends at its new address.
     expect(pageEvents()).toEqual([
       ['started', `${panel}/panel.html`],
       ['finished', `${panel}/panel.html?tab=2`],
@@ -431,6 +431,16 @@ describe('page reports', () => {
   it.each([0, -17, 1, -100])('raises nothing for error code %i', (code) => {
     s.client.onReceivedError(s.webView, webResourceRequest({ url: panel }), webResourceError(code, 'odd'));
     expect(s.events).toEqual([]);
+  });
+
+  // The engine's code for a certificate error is 0 (ERROR_OK): the main frame's fails, a sub-resource's or another name's does not.
+  it.each([
+    ['the main frame', true, 'net::ERR_CERT_DATE_INVALID', [['error', { description: 'net::ERR_CERT_DATE_INVALID', code: 0, isForMainFrame: true }]]],
+    ['a sub-resource', false, 'net::ERR_CERT_DATE_INVALID', []],
+    ['the main frame, another name', true, 'net::ERR_SSL_PROTOCOL_ERROR', []],
+  ])('takes code 0 for a failure only with a certificate error of the main frame: %s', (_case, isForMainFrame, description, expected) => {
+    s.client.onReceivedError(s.webView, webResourceRequest({ url: panel, isForMainFrame }), webResourceError(0, description));
+    expect(s.events).toEqual(expected);
   });
 
   it('gives the fixed answers and raises no event for HTTP errors, SSL, credentials, certificates and resubmission', () => {

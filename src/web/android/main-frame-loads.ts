@@ -41,12 +41,15 @@ interface Load {
  * - a redirect we take over ends the redirected navigation with a
  *   page-finished naming the redirect's target;
  * - a new navigation aborts one still waiting for the server, which then
- *   reports page-finished for its own address (loading stops and starts again);
+ *   reports page-finished for its own address (loading stops and starts again
+ *   only where the page replaced its own navigation);
  * - a committed page reports page-started, then page-finished once its load
  *   event has fired; a 204, a stop or an abort report page-finished alone.
  * A report posted for an earlier navigation always arrives before anything a
  * later one brings; the navigation check itself is answered before any of
- * the messages posted with it are handled.
+ * the messages posted with it, or still waiting from before it, are handled:
+ * a page's move within itself (pushState) just before a tap reports its
+ * loading after the tap's check.
  */
 export class MainFrameLoads {
   /** The load under way as far as the owner knows, until it ends. */
@@ -59,18 +62,20 @@ export class MainFrameLoads {
   private _abortedDue: Array<string | undefined> = [];
   /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
   private _startsDue = 0;
+  /** How many of those are owed to navigations taken over at their start. */
+  private _heldStartsDue = 0;
+  /**
+   * The engine's last start report went to a navigation taken over at its
+   * start, and it has not stopped since; `stepCounted` when that report also
+   * counted towards the app's last history step.
+   */
+  private _heldStartTaken: { stepCounted: boolean } | undefined;
   /** The engine's progress stands below 100. */
   private _engineLoading = false;
   /** The main frame shows a failed load: a navigation that starts there shows when it commits, as the page did. */
   private _failed = false;
   /** The document in the main frame: the last commit, or the address it moved to within itself. */
   private _current: string | undefined;
-  /**
-   * The main frame holds a document the owner refused and is leaving. That
-   * document reports full progress when it stops, while the way off it still
-   * loads, so full progress ends nothing until the next commit.
-   */
-  private _leaving = false;
   /**
    * Navigations that reported their start since the last commit and have not
    * moved the document yet. While none waits, full progress is the engine's
@@ -164,6 +169,7 @@ export class MainFrameLoads {
     } else {
       // A navigation the page began, ended before it started: its start report is on its way.
       this._startsDue++;
+      this._heldStartsDue++;
       if (this._waitingInEngine && this._underWay !== undefined) {
         // It aborted the navigation still waiting, which reports page-finished for its own address.
         this._abortedDue.push(this._underWay.url);
@@ -184,20 +190,24 @@ export class MainFrameLoads {
     return this._endShort();
   }
 
-  /** The engine's progress report: answers whether it starts or ends a load. */
+  /**
+   * The engine's progress report: answers whether it starts or ends a load.
+   * Each navigation's end has a report of its own that comes before full
+   * progress (a history step between entries of one document: its new
+   * address, at its commit), but for one: a committed page whose document
+   * moved within itself between its load event and the stop. The engine
+   * remembers the address at the load event and sends page-finished at the
+   * stop only if the document still has it (AwWebContentsObserver's
+   * didFinishLoadInPrimaryMainFrame and didStopLoading), so its full progress
+   * is all that ends it, once no navigation started since the commit and no
+   * history step of the app's still has its own start to report.
+   */
   progress(percent: number): LoadChange {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      if (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined)) {
-        return undefined;
-      }
-      if (this._unaskedAndOpen() || (load?.committed === true && this._navigationsWaiting === 0)) {
-        // A navigation the engine followed by itself stopped with no report that ends it
-        // otherwise: a history step between entries of one document. Nor does a committed
-        // page's own page-finished come when the document moved within itself between its
-        // load event and the stop (the engine names the page-finished by the address at the
-        // load event, and sends it only if the document still has it).
+      this._heldStartTaken = undefined;
+      if (load?.committed === true && this._navigationsWaiting === 0 && this._stepStartIn === 0) {
         this._end();
         return 'ended';
       }
@@ -208,11 +218,16 @@ export class MainFrameLoads {
     if (!starts) {
       return undefined;
     }
-    if (this._stepStartIn > 0) {
+    const stepCounted = this._stepStartIn > 0;
+    if (stepCounted) {
       this._stepStartIn--;
     }
     if (this._startsDue > 0) {
       this._startsDue--;
+      if (this._heldStartsDue > 0) {
+        this._heldStartsDue--;
+        this._heldStartTaken = { stepCounted };
+      }
       return undefined;
     }
     if (this._issuedStarts > 0) {
@@ -235,8 +250,9 @@ export class MainFrameLoads {
     // Whatever was owed was posted before this commit.
     this._abortedDue = [];
     this._startsDue = 0;
+    this._heldStartsDue = 0;
+    this._heldStartTaken = undefined;
     this._failed = false;
-    this._leaving = false;
     this._navigationsWaiting = 0;
     this._stepAborts = 0;
     this._stepStartIn = 0;
@@ -259,7 +275,8 @@ export class MainFrameLoads {
     this._stepAborts = stepAborts;
     this._abortedDue = [];
     this._startsDue = 0;
-    this._leaving = true;
+    this._heldStartsDue = 0;
+    this._heldStartTaken = undefined;
     return had;
   }
 
@@ -326,6 +343,17 @@ export class MainFrameLoads {
    * too), and nothing is left to load.
    */
   visited(url: string): LoadChange {
+    const taken = this._heldStartTaken;
+    if (taken !== undefined) {
+      // The start report taken for a navigation taken over at its start was this move's: that
+      // navigation moves nothing, and its own start report, posted after the move's, is to come.
+      this._heldStartTaken = undefined;
+      this._startsDue++;
+      this._heldStartsDue++;
+      if (taken.stepCounted) {
+        this._stepStartIn++;
+      }
+    }
     const previous = this._current;
     this._fragmentFinishDue = previous !== url && isSameDocument(previous, url) ? url : undefined;
     this._current = url;

@@ -147,6 +147,15 @@ export class AndroidPageEvents {
    */
   private _refusalsInRow = 0;
 
+  /**
+   * The address whose certificate the web view refused last, since the
+   * shell's last load of its own (only those are owed a page by the shell,
+   * below). The engine ends such a navigation as
+   * aborted, with its page-finished alone, and commits no error page, so a
+   * load owed a page that ends so at this address ended on that certificate.
+   */
+  private _certificateRefused: string | undefined;
+
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
@@ -206,6 +215,7 @@ export class AndroidPageEvents {
     const owed = this._noPageOnScreen();
     this._redirectReloads = 0;
     this._refusalsInRow = 0;
+    this._certificateRefused = undefined;
     this._loads.issued(uri);
     this._pageOwed = owed ? 'shell-load' : undefined;
   }
@@ -219,6 +229,7 @@ export class AndroidPageEvents {
     this._redirectReloads = 0;
     this._refusalsInRow = 0;
     this._loads.restored();
+    this._certificateRefused = undefined;
     this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
   }
 
@@ -248,8 +259,20 @@ export class AndroidPageEvents {
     this._loads.stepped();
   }
 
+  /**
+   * The web view client refused a certificate (it refuses every one) of a
+   * request at `url`: the main frame's navigation or a sub-resource, which
+   * the report does not tell apart. Only the end of a load at that address
+   * makes anything of it.
+   */
+  onCertificateRefused(url: string): void {
+    this._certificateRefused = url;
+  }
+
   onRequestError(report: RequestErrorReport): void {
-    if (!isWebViewErrorCode(report.errorCode)) {
+    // The engine gives a certificate error code 0 (ErrorCodeConversionHelper.convertErrorCode: ERROR_OK,
+    // leaving it to onReceivedSslError), with its error page committed; the main frame's counts.
+    if (!isWebViewErrorCode(report.errorCode) && !(report.errorCode === 0 && report.isForMainFrame && /\bERR_CERT/.test(report.description))) {
       return;
     }
     const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
@@ -341,7 +364,7 @@ export class AndroidPageEvents {
       this.hooks.onPageFinished(url);
       return;
     }
-    this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : end));
+    this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : this._certificateRefused === url ? 'certificate-refused' : end));
   }
 
   /** A main-frame failure: it ends the load under way, and the error pane takes the screen. */

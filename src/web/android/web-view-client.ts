@@ -119,8 +119,12 @@ function initPanelWebViewClient(): void {
     }
 
     // The four fixed answers below need nothing of the owner; a failure to give one ends there.
-    override onReceivedSslError(_view: WebView, handler: android.webkit.SslErrorHandler, _error: android.net.http.SslError): void {
-      answerAtOnce('onReceivedSslError', () => handler.cancel());
+    // A refused certificate is told to the owner after the answer, for the words of its pane.
+    override onReceivedSslError(_view: WebView, handler: android.webkit.SslErrorHandler, error: android.net.http.SslError): void {
+      answerAtOnce('onReceivedSslError', () => {
+        handler.cancel();
+        this._events.deref()?.onCertificateRefused(String(error.getUrl()));
+      });
     }
 
     override onReceivedHttpAuthRequest(_view: WebView, handler: android.webkit.HttpAuthHandler, _host: string, _realm: string): void {

@@ -2,6 +2,11 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+// The unit tests' config, which Vitest takes by default. Named vite.config.ts,
+// not vitest.config.ts: the NativeScript CLI takes a project with a
+// vitest.config.* for one whose device tests run on Vitest, and `ns test
+// android` would then skip the device suite's karma run.
+
 // The colour scheme comes from the same build step as the bundle's.
 const require = createRequire(import.meta.url);
 const { readThemeColors, deriveColorScheme } = require('./scripts/theme-colors.js') as {
@@ -24,7 +29,9 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     // These read the production bundle; `npm run test:bundle` runs them after the build.
     // The engine check drives a real browser engine: `npm run test:engine`.
-    exclude: ['test/bundle/**', 'test/engine/**', 'test/sessions/**'],
+    // The device suite runs inside the app on a device: `npm run test:device`.
+    // The long run of generated sessions: `npm run test:sessions`.
+    exclude: ['test/bundle/**', 'test/engine/**', 'test/device/**', 'test/sessions/**'],
     benchmark: {
       include: ['bench/**/*.bench.ts'],
     },

@@ -1,0 +1,37 @@
+// Karma for the device suite (`npm run test:device`, through `ns test android`):
+// jasmine in the app on the device, which reaches this server through
+// `adb reverse` on the port below. The suite's files are bundled with the app
+// (src/test.ts takes every test/device/**/*.test.ts); karma serves no files of
+// its own. The scripted pages are served by the same server, under /device/.
+const devicePages = require('./test/device/pages-server.cjs');
+
+module.exports = function (config) {
+  config.set({
+    basePath: 'src',
+    frameworks: ['jasmine'],
+    // The suite, as the bundler takes it (for the record: karma itself loads nothing).
+    filePatterns: ['../test/device/**/*.test.ts'],
+    files: [],
+    plugins: ['karma-jasmine', 'karma-nativescript-launcher', { 'middleware:device-pages': ['factory', devicePages.create] }],
+    middleware: ['device-pages'],
+    client: {
+      // Every script is its own test, and each may wait for the server a while.
+      jasmine: { random: false, timeoutInterval: 120000 },
+      captureConsole: true,
+    },
+    reporters: ['progress'],
+    hostname: '127.0.0.1',
+    port: 9876,
+    colors: true,
+    logLevel: config.LOG_INFO,
+    autoWatch: false,
+    browsers: [],
+    customLaunchers: {
+      android: { base: 'NS', platform: 'android' },
+    },
+    // The first build and install on a device can take minutes.
+    captureTimeout: 600000,
+    browserNoActivityTimeout: 600000,
+    singleRun: true,
+  });
+};

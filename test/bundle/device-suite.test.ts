@@ -1,0 +1,126 @@
+// The device suite's bundle, and what it leaves of the release. The suite's
+// build (`--env.unitTesting`, as `ns test android` runs it) is made here into
+// a folder of its own, with karma's client files written first when no
+// `ns test` has written them yet; the binding generator's parser must place
+// every native class of the app and of the suite in it. The release is built
+// again from a copy of the project without the suite (no tests, no
+// src/test.ts, no karma.conf.js, no test runner among the packages): it must
+// be byte for byte the production bundle `npm run build` made with the suite
+// present.
+import { execFile } from 'node:child_process';
+import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bindingProblems, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
+
+/** The packages that only the device suite uses. */
+const suitePackages = ['@nativescript/unit-test-runner', '@types/jasmine', 'karma', 'karma-jasmine', 'karma-nativescript-launcher'];
+const suiteBuild = join(projectRoot, 'platforms/device-suite');
+const suiteBundle = join(suiteBuild, 'android/app/src/main/assets/app');
+const runnerDir = join(projectRoot, 'node_modules/@nativescript/unit-test-runner');
+const webpackCli = join(projectRoot, 'node_modules/@nativescript/webpack/dist/bin/index.js');
+
+function build(cwd: string, env: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, [webpackCli, 'build', '--env.platform=android', ...env], { cwd, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`The build in ${cwd} failed:\n${stdout.slice(-4000)}\n${stderr.slice(-4000)}`));
+      else resolve();
+    });
+  });
+}
+
+/** `ns test` writes these two before it builds; the runner's page imports them. */
+function writeKarmaClientFiles(): void {
+  const config = join(runnerDir, 'config.js');
+  if (!existsSync(config)) writeFileSync(config, 'module.exports = {"port":9876,"ips":["127.0.0.1"],"options":{}};\n');
+  const socket = join(runnerDir, 'socket.io.js');
+  if (!existsSync(socket)) writeFileSync(socket, 'module.exports = function () { throw new Error("Run the suite with npm run test:device."); };\n');
+}
+
+/** Hard links of every file under `from` (copies where the file system has none), so a copy of node_modules costs a second. */
+function linkTree(from: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    const target = join(to, entry.name);
+    if (entry.isDirectory()) linkTree(source, target);
+    else if (entry.isSymbolicLink()) cpSync(source, target, { verbatimSymlinks: true });
+    else {
+      try {
+        linkSync(source, target);
+      } catch {
+        copyFileSync(source, target);
+      }
+    }
+  }
+}
+
+/** The project as it would be without the suite, in `dir`. */
+function copyWithoutSuite(dir: string): void {
+  for (const name of readdirSync(projectRoot)) {
+    // The tests and benchmarks are no part of a build; their type check would miss the suite.
+    if (['node_modules', 'platforms', 'hooks', '.git', 'karma.conf.js', 'dist', 'coverage', 'test', 'bench'].includes(name)) continue;
+    cpSync(join(projectRoot, name), join(dir, name), { recursive: true });
+  }
+  rmSync(join(dir, 'src/test.ts'));
+  const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { devDependencies: Record<string, string> };
+  for (const name of suitePackages) delete manifest.devDependencies[name];
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(manifest, null, 2));
+  linkTree(join(projectRoot, 'node_modules'), join(dir, 'node_modules'));
+}
+
+function filesOf(dir: string): Record<string, string> {
+  return readBundleFiles(dir, () => true);
+}
+
+describe('the device suite', () => {
+  let bindings: ParserRun;
+  let withoutSuite: string;
+  const classes = [...nativeClassesInSource(), ...nativeClassesInSource(join(projectRoot, 'test/device'))];
+
+  beforeAll(async () => {
+    requireBundle();
+    writeKarmaClientFiles();
+    // Beside the project's own builds, on its file system, so the packages can be hard links.
+    mkdirSync(join(projectRoot, 'platforms'), { recursive: true });
+    withoutSuite = mkdtempSync(join(projectRoot, 'platforms', 'release-without-suite-'));
+    copyWithoutSuite(withoutSuite);
+    await Promise.all([
+      build(projectRoot, ['--env.unitTesting', '--env.buildPath=platforms/device-suite']),
+      build(withoutSuite, ['--env.production']),
+    ]);
+    bindings = await runBindingParser(readBundleFiles(suiteBundle), interfaceNames(classes));
+  }, 240_000);
+
+  afterAll(() => {
+    if (withoutSuite) rmSync(withoutSuite, { recursive: true, force: true });
+  });
+
+  it('builds with the suite in it, and every native class of the app and of the suite has its place', () => {
+    const bundle = readFileSync(join(suiteBundle, 'bundle.mjs'), 'utf8');
+    // The scripts and their expected records are in the suite's bundle.
+    expect(bundle).toContain('back while the web view is hidden');
+    expect(bundle).toContain('DISAGREES with the expected record');
+    expect(classes.filter((c) => c.where.startsWith('test/device/')).map((c) => c.base)).toEqual(['android.webkit.ValueCallback']);
+    // The suite takes only some of the app's modules; the bundler names each module it takes.
+    const taken = classes.filter((c) => bundle.includes(`"./${c.where.replace(/:\d+$/, '')}"`));
+    expect(taken.map((c) => c.base)).toEqual(expect.arrayContaining(['android.webkit.WebViewClient', 'android.webkit.WebChromeClient', 'android.webkit.DownloadListener']));
+    expect(bindingProblems(taken, bindings.lines), bindings.log).toEqual([]);
+  });
+
+  it('leaves the release bundle byte for byte as it is without the suite', () => {
+    const release = filesOf(bundleDir);
+    const without = filesOf(join(withoutSuite, 'platforms/android/app/src/main/assets/app'));
+    expect(Object.keys(release).sort()).toEqual(Object.keys(without).sort());
+    const differing = Object.keys(release).filter((name) => release[name] !== without[name]);
+    expect(differing).toEqual([]);
+    expect(release['bundle.mjs']).not.toContain('back while the web view is hidden');
+  });
+
+  it('keeps the test runner among the dev dependencies, whose Android libraries no build takes', () => {
+    // The CLI takes native code from `dependencies` alone (NodeModulesDependenciesBuilder).
+    const manifest = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as Record<string, Record<string, string>>;
+    expect(Object.keys(manifest.dependencies)).toEqual(['@nativescript/core']);
+    for (const name of suitePackages) expect(manifest.devDependencies, name).toHaveProperty(name);
+  });
+});

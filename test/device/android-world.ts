@@ -1,0 +1,163 @@
+// The device's world for the scripts: the running app's activity, the real
+// system web view put on screen above the runner's page, the scripted server
+// in karma's (test/device/pages-server.cjs), and the page's own actions done
+// as a user does them: a link or a form's button laid over the whole page and
+// tapped with a touch at its centre, so the engine sees a user gesture.
+import { Application, Http } from '@nativescript/core';
+import type { AndroidWebViewController } from '../../src/web/android/controller';
+import type { Answer } from '../engine/vocabulary';
+import type { ScriptWorld } from './run-script';
+import type { AndroidReport } from './vocabulary';
+
+/** Karma's server, as the device reaches it through `adb reverse`. */
+export const serverOrigin = 'http://127.0.0.1:9876';
+
+/**
+ * Where a refused path lies: a port below 1024 on the device itself, where no
+ * app can listen and `adb reverse` forwards nothing, so the connection is
+ * refused (net::ERR_CONNECTION_REFUSED); port 2 is not one the engine
+ * refuses to ask (net/base/port_util.cc, kRestrictedPorts).
+ */
+export const refusedOrigin = 'http://127.0.0.1:2';
+
+/** What a page's script asks for once it has navigated (test/device/pages-server.cjs). */
+const navigatedPath = '/navigated';
+
+/** A step is quiet once nothing has come for this long, and the page has stopped loading or the server holds a request. */
+const quietFor = 800;
+/** A step that never goes quiet is taken as it stands after this long. */
+const stepTimeout = 15_000;
+
+const cover = 'position:fixed;left:0;top:0;width:100vw;height:100vh;display:block;margin:0;padding:0;border:0;z-index:2147483647;opacity:0.01';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+interface ServerState {
+  readonly waiting?: number;
+  readonly requests?: readonly string[];
+}
+
+async function control(action: string, query: Record<string, string>): Promise<ServerState> {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+  const response = await Http.request({ url: `${serverOrigin}/device/__/${action}?${search}`, method: 'GET', timeout: 5000 });
+  if (response.statusCode !== 200) throw new Error(`The scripted server answered ${response.statusCode} to ${action}.`);
+  return response.content!.toJSON() as ServerState;
+}
+
+/** Runs `script` in the page and resolves with what it returned, as JSON text. */
+function evaluate(webView: android.webkit.WebView, script: string): Promise<string> {
+  return new Promise((resolve) => {
+    webView.evaluateJavascript(
+      script,
+      new android.webkit.ValueCallback<string>({
+        onReceiveValue: (value: string) => resolve(String(value)),
+      }),
+    );
+  });
+}
+
+/** A touch down and up at the centre of the web view, as a finger's tap. */
+function tapCentre(webView: android.webkit.WebView): void {
+  const x = webView.getWidth() / 2;
+  const y = webView.getHeight() / 2;
+  const start = android.os.SystemClock.uptimeMillis();
+  const MotionEvent = android.view.MotionEvent;
+  for (const [action, time] of [
+    [MotionEvent.ACTION_DOWN, start],
+    [MotionEvent.ACTION_UP, start + 60],
+  ]) {
+    const event = MotionEvent.obtain(start, time, action, x, y, 0);
+    webView.dispatchTouchEvent(event);
+    event.recycle();
+  }
+}
+
+function currentActivity(): android.app.Activity {
+  const activity = Application.android.foregroundActivity ?? Application.android.startActivity;
+  if (!activity) throw new Error('The app has no activity to put the web view in.');
+  return activity as android.app.Activity;
+}
+
+/** A world for one script; `run` names its part of the server. */
+export function deviceWorld(run: string): ScriptWorld {
+  const prefix = `/device/${run}`;
+  const lastProgress = (reports: readonly AndroidReport[]) => {
+    for (let i = reports.length - 1; i >= 0; i--) {
+      const report = reports[i];
+      if (report.type === 'progress') return report.percent;
+    }
+    return undefined;
+  };
+  let signals = new Set<string>();
+  const navigations = async () => ((await control('state', { run })).requests ?? []).filter((request) => request === `GET ${navigatedPath}`).length;
+  return {
+    origin: serverOrigin + prefix,
+    refusedOrigin: refusedOrigin + prefix,
+    activity: currentActivity(),
+    answer: async (answers: Readonly<Record<string, Answer>>) => {
+      signals = new Set(Object.values(answers).flatMap((answer) => (answer.kind === 'page' && answer.navigates ? [answer.navigates.when] : [])));
+      await control('answer', { run, answers: JSON.stringify(answers) });
+    },
+    hold: async (path) => {
+      await control('hold', { run, path });
+    },
+    release: async (path) => {
+      const before = signals.has(path) ? await navigations() : undefined;
+      await control('release', { run, path });
+      if (before === undefined) return;
+      // The page's script navigates once a tap's activation has run out (5 s): the step is the
+      // navigation's, however long it waits.
+      const started = Date.now();
+      while ((await navigations()) === before) {
+        if (Date.now() - started > stepTimeout) throw new Error(`The page never navigated after ${path} was answered.`);
+        await delay(100);
+      }
+    },
+    attach: (controller: AndroidWebViewController) => {
+      const params = new android.view.ViewGroup.LayoutParams(android.view.ViewGroup.LayoutParams.MATCH_PARENT, android.view.ViewGroup.LayoutParams.MATCH_PARENT);
+      currentActivity().addContentView(controller.webView, params);
+    },
+    detach: (controller) => controller.destroy(),
+    tap: async (controller, url) => {
+      await evaluate(controller.webView, `(function(){var a=document.createElement('a');a.href=${JSON.stringify(url)};a.style.cssText='${cover}';a.textContent='.';document.body.appendChild(a);return true})()`);
+      // Laid out and drawn before the finger comes.
+      await delay(300);
+      tapCentre(controller.webView);
+    },
+    submit: async (controller, url, method) => {
+      await evaluate(
+        controller.webView,
+        `(function(){var f=document.createElement('form');f.method=${JSON.stringify(method)};f.action=${JSON.stringify(url)};` +
+          `f.innerHTML='<input type="hidden" name="user" value="kim"><button type="submit" style="${cover}">.</button>';document.body.appendChild(f);return true})()`,
+      );
+      await delay(300);
+      tapCentre(controller.webView);
+    },
+    pushState: async (controller, url) => {
+      await evaluate(controller.webView, `history.pushState(null,'',${JSON.stringify(url)});true`);
+    },
+    quiet: async (reported) => {
+      const started = Date.now();
+      let count = -1;
+      let since = Date.now();
+      while (Date.now() - started < stepTimeout) {
+        await delay(100);
+        const reports = reported();
+        if (reports.length !== count) {
+          count = reports.length;
+          since = Date.now();
+          continue;
+        }
+        if (Date.now() - since < quietFor) continue;
+        if (lastProgress(reports) !== 10) return;
+        const state = await control('state', { run });
+        if ((state.waiting ?? 0) > 0) return;
+      }
+      console.log(`The step was not quiet after ${stepTimeout / 1000} s; taken as it stands.`);
+    },
+  };
+}

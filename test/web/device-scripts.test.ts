@@ -1,0 +1,86 @@
+// The device scripts on the engine model: the same runner, the app's real
+// controller and clients, over the stand-in of Android with the model behind
+// its web view. The model must give the expected records word for word, as
+// the device must (test/device/navigation.test.ts).
+import { describe, expect, it } from 'vitest';
+import type { AndroidWebViewController } from '../../src/web/android/controller';
+import { registerWith } from '../../src/web/android/register';
+import { holdOnModel, modelAnswer } from '../engine/model-runner';
+import type { Answer } from '../engine/vocabulary';
+import { expectedRecords } from '../device/expected';
+import { runDeviceScript, type ScriptWorld } from '../device/run-script';
+import { deviceScripts } from '../device/scripts';
+import { formatAndroidRecord, lineDifference, type AndroidStepRecord } from '../device/vocabulary';
+import { uiThread, type FakeWebView } from '../support/android';
+import type { QueueOrder, WebEngine } from '../support/web-engine';
+
+const origin = 'https://device-check.test';
+
+function modelWorld(order: QueueOrder): ScriptWorld {
+  let answers: Readonly<Record<string, Answer>> = {};
+  const releases = new Map<string, () => void>();
+  const engineOf = (controller: AndroidWebViewController) => (controller.webView as unknown as FakeWebView).engine;
+  let engine: WebEngine | undefined;
+  return {
+    origin,
+    activity: {},
+    answer: async (given) => {
+      answers = given;
+    },
+    // As the engine check holds and answers a path on the model.
+    hold: async (path, given) => {
+      releases.set(path, holdOnModel(engine!, origin, given, path));
+    },
+    release: async (path) => releases.get(path)!(),
+    attach: (controller) => {
+      engine = engineOf(controller);
+      for (const [path, answer] of Object.entries(answers)) engine.server.set(origin + path, modelAnswer(answer, origin));
+    },
+    detach: () => undefined,
+    tap: async (controller, url) => engineOf(controller).pageNavigates(url),
+    submit: async (controller, url, method) => engineOf(controller).pageNavigates(url, { method }),
+    pushState: async (controller, url) => engineOf(controller).pageChangesState(url),
+    quiet: () => uiThread.pump(order),
+  };
+}
+
+describe('the device scripts on the engine model', () => {
+  it('has one expected record for each script, and none for a script that is gone', () => {
+    expect(Object.keys(expectedRecords).sort()).toEqual(deviceScripts.map((s) => s.name).sort());
+  });
+
+  // The runtime's timers (the app's deferred navigation check) are not ordered against the
+  // engine's messages on a device either: the record must not depend on it.
+  const cases = deviceScripts.flatMap((script) => (['messages-first', 'timers-first'] as const).map((order) => ({ name: script.name, order, script })));
+
+  it.each(cases)('$name ($order)', async ({ script, order }) => {
+    registerWith();
+    const record = formatAndroidRecord(await runDeviceScript(modelWorld(order), script));
+    const expected = expectedRecords[script.name];
+    expect(record, `${script.name}: the expected record (-) against the model (+)\n${lineDifference(expected ?? '', record)}`).toBe(expected);
+  });
+});
+
+describe('a device that disagrees', () => {
+  const step = (reports: AndroidStepRecord['reports']): AndroidStepRecord[] => [
+    { step: 'tap link /next (server holds /next)', reports, list: ['/start'], currentIndex: 0 },
+    { step: 'server answers /next', reports: [{ type: 'page-started', url: '/next' }], list: ['/start', '/next'], currentIndex: 1 },
+  ];
+
+  it('is shown line by line: the expected record with -, the device with +', () => {
+    const expected = formatAndroidRecord(step([{ type: 'check', url: '/next', redirect: false, mainFrame: true }, { type: 'progress', percent: 10 }]));
+    const device = formatAndroidRecord(step([{ type: 'progress', percent: 10 }, { type: 'check', url: '/next', redirect: false, mainFrame: true }, { type: 'page-finished', url: '/next' }]));
+    expect(lineDifference(expected, device)).toBe(
+      [
+        '    tap link /next (server holds /next)',
+        '-     -> check /next, progress 10',
+        '+     -> progress 10, check /next, page-finished /next',
+        '      list: [/start]',
+        '    server answers /next',
+        '      -> page-started /next',
+        '      list: /start [/next]',
+      ].join('\n'),
+    );
+    expect(lineDifference(expected, expected)).toBe('');
+  });
+});
