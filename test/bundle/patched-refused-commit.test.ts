@@ -1,9 +1,8 @@
 // The checks of a refused page must be able to fail: the same checks against
-// a copy of the bundle whose full progress ends a load the engine follows by
-// itself, so that the step back off a page that still loads at its commit ends
-// at the page's own full progress, which the engine reports when it stops the
-// page while the step back still waits; and against one that leaves the
-// refused page in sight.
+// a copy of the bundle whose step back off a page that still loads at its
+// commit ends at the page's own full progress, which the engine reports when
+// it stops the page while the step back still waits; and against one that
+// leaves the refused page in sight.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootProcess, destroyActivity, launchActivity } from './boot';
@@ -12,7 +11,7 @@ import type { JavaObject, JavaWorld } from './java-world';
 import { patchedBundle } from './patching';
 
 const patched = patchedBundle([
-  ['if(e>=100){this._engineLoading=!1;this._heldStartTaken=void 0;', 'if(e>=100){this._engineLoading=!1;this._heldStartTaken=void 0;if(this._unaskedAndOpen()){this._end();return"ended"}'],
+  ['if(this._leaving||this._stepStartIn', 'if(this._stepStartIn'],
   ['this._refusedDocument=e;this._setConcealed(!0);', 'this._refusedDocument=e;'],
 ]);
 

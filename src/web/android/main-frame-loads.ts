@@ -47,9 +47,7 @@ interface Load {
  *   event has fired; a 204, a stop or an abort report page-finished alone.
  * A report posted for an earlier navigation always arrives before anything a
  * later one brings; the navigation check itself is answered before any of
- * the messages posted with it, or still waiting from before it, are handled:
- * a page's move within itself (pushState) just before a tap reports its
- * loading after the tap's check.
+ * the messages posted with it are handled.
  */
 export class MainFrameLoads {
   /** The load under way as far as the owner knows, until it ends. */
@@ -62,20 +60,18 @@ export class MainFrameLoads {
   private _abortedDue: Array<string | undefined> = [];
   /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
   private _startsDue = 0;
-  /** How many of those are owed to navigations taken over at their start. */
-  private _heldStartsDue = 0;
-  /**
-   * The engine's last start report went to a navigation taken over at its
-   * start, and it has not stopped since; `stepCounted` when that report also
-   * counted towards the app's last history step.
-   */
-  private _heldStartTaken: { stepCounted: boolean } | undefined;
   /** The engine's progress stands below 100. */
   private _engineLoading = false;
   /** The main frame shows a failed load: a navigation that starts there shows when it commits, as the page did. */
   private _failed = false;
   /** The document in the main frame: the last commit, or the address it moved to within itself. */
   private _current: string | undefined;
+  /**
+   * The main frame holds a document the owner refused and is leaving. That
+   * document reports full progress when it stops, while the way off it still
+   * loads, so full progress ends nothing until the next commit.
+   */
+  private _leaving = false;
   /**
    * Navigations that reported their start since the last commit and have not
    * moved the document yet. While none waits, full progress is the engine's
@@ -169,7 +165,6 @@ export class MainFrameLoads {
     } else {
       // A navigation the page began, ended before it started: its start report is on its way.
       this._startsDue++;
-      this._heldStartsDue++;
       if (this._waitingInEngine && this._underWay !== undefined) {
         // It aborted the navigation still waiting, which reports page-finished for its own address.
         this._abortedDue.push(this._underWay.url);
@@ -192,22 +187,26 @@ export class MainFrameLoads {
 
   /**
    * The engine's progress report: answers whether it starts or ends a load.
-   * Each navigation's end has a report of its own that comes before full
-   * progress (a history step between entries of one document: its new
-   * address, at its commit), but for one: a committed page whose document
-   * moved within itself between its load event and the stop. The engine
-   * remembers the address at the load event and sends page-finished at the
-   * stop only if the document still has it (AwWebContentsObserver's
-   * didFinishLoadInPrimaryMainFrame and didStopLoading), so its full progress
-   * is all that ends it, once no navigation started since the commit and no
-   * history step of the app's still has its own start to report.
+   * Full progress is the last report of the engine's stop
+   * (AwWebContentsObserver.didStopLoading posts the page-finished it owes
+   * first), and ends two loads nothing else ends. One counted from a start
+   * report the engine followed unasked, still open: a history step between
+   * entries of one document ends earlier, at its new address, but a start
+   * report can go to the wrong navigation, as a check the app takes over at
+   * its start is answered before start reports posted earlier (a pushState's,
+   * the step a tap aborts), and a navigation taken over at its start reports
+   * its start and its stop alone. And a committed page whose document moved
+   * within itself between its load event and the stop: didStopLoading sends
+   * page-finished only for the address didFinishLoadInPrimaryMainFrame noted.
    */
   progress(percent: number): LoadChange {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      this._heldStartTaken = undefined;
-      if (load?.committed === true && this._navigationsWaiting === 0 && this._stepStartIn === 0) {
+      if (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined)) {
+        return undefined;
+      }
+      if (this._unaskedAndOpen() || (load?.committed === true && this._navigationsWaiting === 0)) {
         this._end();
         return 'ended';
       }
@@ -218,16 +217,11 @@ export class MainFrameLoads {
     if (!starts) {
       return undefined;
     }
-    const stepCounted = this._stepStartIn > 0;
-    if (stepCounted) {
+    if (this._stepStartIn > 0) {
       this._stepStartIn--;
     }
     if (this._startsDue > 0) {
       this._startsDue--;
-      if (this._heldStartsDue > 0) {
-        this._heldStartsDue--;
-        this._heldStartTaken = { stepCounted };
-      }
       return undefined;
     }
     if (this._issuedStarts > 0) {
@@ -250,9 +244,8 @@ export class MainFrameLoads {
     // Whatever was owed was posted before this commit.
     this._abortedDue = [];
     this._startsDue = 0;
-    this._heldStartsDue = 0;
-    this._heldStartTaken = undefined;
     this._failed = false;
+    this._leaving = false;
     this._navigationsWaiting = 0;
     this._stepAborts = 0;
     this._stepStartIn = 0;
@@ -275,8 +268,7 @@ export class MainFrameLoads {
     this._stepAborts = stepAborts;
     this._abortedDue = [];
     this._startsDue = 0;
-    this._heldStartsDue = 0;
-    this._heldStartTaken = undefined;
+    this._leaving = true;
     return had;
   }
 
@@ -343,17 +335,6 @@ export class MainFrameLoads {
    * too), and nothing is left to load.
    */
   visited(url: string): LoadChange {
-    const taken = this._heldStartTaken;
-    if (taken !== undefined) {
-      // The start report taken for a navigation taken over at its start was this move's: that
-      // navigation moves nothing, and its own start report, posted after the move's, is to come.
-      this._heldStartTaken = undefined;
-      this._startsDue++;
-      this._heldStartsDue++;
-      if (taken.stepCounted) {
-        this._stepStartIn++;
-      }
-    }
     const previous = this._current;
     this._fragmentFinishDue = previous !== url && isSameDocument(previous, url) ? url : undefined;
     this._current = url;
