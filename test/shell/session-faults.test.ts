@@ -161,6 +161,27 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.engine.loading, s.barShown(), s.paneShown()]).toEqual([false, false, false]);
   });
 
+  it('ends on the pane when the user’s back reaches a refused page and the step back from it brings no page', async () => {
+    // The shrunk session: the third refusal in a row put the pane up over the foreign page, which
+    // stays an entry; the page's own script then loaded the start page, and the user's back went to
+    // the foreign entry, whose step back meets a refused certificate.
+    const s = new Session(order);
+    await s.settle();
+    s.tap(`${panel}/panel.html`);
+    await s.settle();
+    s.answer(`${panel}/panel.html`, { kind: 'certificate-failure' });
+    s.submit(foreign, true);
+    await s.settle();
+    s.scriptNavigates(startUrl);
+    await s.settle();
+    expect([s.engine.url, s.paneShown()]).toEqual([startUrl, false]);
+    await s.back();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([foreign, false, false]);
+    expect(s.paneTexts()).toEqual(refusedPane);
+  });
+
   it('ends the bar of a link tapped just after the page moved with pushState, answered with a 204: the move reports its loading after the tap’s check', async () => {
     const s = new Session(order);
     await s.settle();

@@ -262,8 +262,9 @@ export class MainFrameLoads {
    */
   refusedCommit(): boolean {
     const had = this._underWay !== undefined;
-    // A step the app issued after this commit is still to come, and stopping the document aborts it.
-    const stepAborts = this._stepAborts;
+    // A step the app issued after this commit is still to come, and stopping the document aborts it;
+    // one whose start was reported before the commit is the navigation that committed this document.
+    const stepAborts = this._stepStartIn > 0 ? this._stepAborts : 0;
     this._end();
     this._stepAborts = stepAborts;
     this._abortedDue = [];
