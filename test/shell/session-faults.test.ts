@@ -149,6 +149,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.barShown(), s.paneShown()]).toEqual([false, false]);
   });
 
+  it('keeps the bar of a page still loading when its script posts a form that ends without a page (a certificate failure)', async () => {
+    const s = await openScreen(order, { [foreign]: { kind: 'certificate-failure' } });
+    const loaded = s.engine.holdLoadEvent(startUrl);
+    await s.pump();
+    s.engine.pageNavigates(foreign, { method: 'POST', hasGesture: false });
+    await s.pump();
+    expect(s.engine.trace).toContain(`onPageFinished ${foreign}`);
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([startUrl, true, true]);
+    loaded();
+    await s.pump();
+    expect([s.barShown(), s.paneShown()]).toEqual([false, false]);
+  });
+
   it('keeps the bar of a page still loading through a move to a fragment of it, and ends it when the page has loaded', async () => {
     const s = await openScreen(order);
     const loaded = s.engine.holdLoadEvent(startUrl);

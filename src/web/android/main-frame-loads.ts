@@ -318,6 +318,11 @@ export class MainFrameLoads {
     if (load !== undefined && !load.committed) {
       return this._endShort();
     }
+    if (load !== undefined && url !== this._current && this._navigationsWaiting > 0) {
+      // A navigation the page began while it still loads (a form's POST) ended without a page: the page loads on.
+      this._navigationsWaiting--;
+      return false;
+    }
     this._end();
     return true;
   }
