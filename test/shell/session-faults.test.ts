@@ -162,6 +162,22 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.barShown(), s.paneShown()]).toEqual([false, false]);
   });
 
+  it('ends the bar when the app’s load of a fragment of the page aborts its load of another page', async () => {
+    const s = await openScreen(order);
+    await s.pump();
+    s.engine.pageChangesState(`${panel}/pushed`);
+    await s.pump();
+    // A back within the page; two taps checked while its report is on its way; the page moves itself to the second's
+    // address, so that by the verdicts the second is a fragment of the page, whose load aborts the first's.
+    s.fake.back();
+    await flush();
+    s.engine.pageNavigates(startUrl);
+    s.engine.pageNavigates(`${panel}/pushed#part`);
+    s.engine.pageChangesState(`${panel}/pushed`);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([`${panel}/pushed#part`, false, false, false, 0]);
+  });
+
   it('keeps the bar of a page still loading through a move to a fragment of it, and ends it when the page has loaded', async () => {
     const s = await openScreen(order);
     const loaded = s.engine.holdLoadEvent(startUrl);

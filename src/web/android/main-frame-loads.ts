@@ -114,12 +114,14 @@ export class MainFrameLoads {
   /**
    * The app has issued a load of `url`. It starts a load, unless it only
    * moves to a fragment of the current document, which the engine completes
-   * within the page (then a load whose fate hung on this verdict ends).
+   * within the page (then a load whose fate hung on this verdict, or that
+   * still waited in the engine, ends).
    */
   issued(url: string): LoadChange {
     const replaced = this._underWay;
-    if (this._waitingInEngine && replaced !== undefined && !isSameDocument(this._current, url)) {
-      // The new load aborts the one still waiting, which reports page-finished for it.
+    const aborts = this._waitingInEngine && replaced !== undefined;
+    if (aborts) {
+      // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
       this._abortedDue.push(replaced.url);
     }
     const decided = this._verdictDue !== undefined;
@@ -127,7 +129,7 @@ export class MainFrameLoads {
     this._failed = false;
     if (isSameDocument(this._current, url)) {
       this._startsDue++;
-      if (decided) {
+      if (decided || aborts) {
         this._end();
         return 'ended';
       }
