@@ -162,6 +162,41 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.barShown(), s.paneShown()]).toEqual([false, false]);
   });
 
+  it('keeps the bar of a page still loading when a tap aborts a back made on it and then ends without a page', async () => {
+    const status = `https://eu.${new URL(panel).host}/status.html`;
+    const s = await openScreen(order, { [status]: { kind: 'certificate-failure' } });
+    const loaded = s.engine.holdLoadEvent(home);
+    await s.pump();
+    s.engine.pageNavigates(home);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([home, true, true]);
+    // The tap reaches the engine's check after the back has begun, and aborts it.
+    s.engine.pageNavigates(status);
+    s.fake.back();
+    await flush();
+    await s.pump();
+    expect(s.engine.trace).toContain(`onPageFinished ${startUrl}`);
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([home, true, true]);
+    loaded();
+    await s.pump();
+    expect([s.barShown(), s.paneShown(), s.fake.closes]).toEqual([false, false, 0]);
+  });
+
+  it('keeps the retry’s load when a back made just before it aborted a load of the same address, whose report comes after', async () => {
+    const s = new Session(order);
+    s.answer(startUrl, { kind: 'self-posting page' });
+    await s.settle();
+    s.checkSettled();
+    expect(s.paneTexts()).toEqual(refusedPane);
+    await s.back();
+    s.retry();
+    await s.settle();
+    s.checkSettled();
+    s.releaseAll();
+    await s.settle();
+    s.checkSettled();
+  });
+
   it('ends the bar when the app’s load of a fragment of the page aborts its load of another page', async () => {
     const s = await openScreen(order);
     await s.pump();

@@ -298,9 +298,13 @@ export class MainFrameLoads {
     }
     const load = this._underWay;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
-      // Another navigation's report (a document left behind): the load waits for its own.
+      // Another navigation's report (a document left behind, or a history step that this load aborted in
+      // turn, which owes no other report then): the load waits for its own.
       if (url === this._pageStillLoading?.url) {
         this._pageStillLoading = undefined;
+      }
+      if (this._stepAborts > 0) {
+        this._stepAborts--;
       }
       return false;
     }
@@ -320,9 +324,14 @@ export class MainFrameLoads {
     if (load !== undefined && !load.committed) {
       return this._endShort();
     }
-    if (load !== undefined && url !== this._current && this._navigationsWaiting > 0) {
-      // A navigation the page began while it still loads (a form's POST) ended without a page: the page loads on.
-      this._navigationsWaiting--;
+    if (load !== undefined && url !== this._current && (this._navigationsWaiting > 0 || this._stepAborts > 0)) {
+      // A navigation begun while the page still loads (a form's POST, a history step a tap aborted) ended without a
+      // page: the page loads on.
+      if (this._stepAborts > 0) {
+        this._stepAborts--;
+      } else {
+        this._navigationsWaiting--;
+      }
       return false;
     }
     this._end();
