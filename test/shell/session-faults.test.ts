@@ -197,6 +197,22 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     s.checkSettled();
   });
 
+  it('ends the bar when a tap aborts a back still waiting for the server, after a move to a fragment and although the tap ends without a page', async () => {
+    const status = `https://eu.${new URL(panel).host}/status.html`;
+    const s = await onPanelPage(order);
+    s.engine.server.set(status, { kind: 'certificate-failure' });
+    const releaseWayBack = s.engine.hold(startUrl);
+    s.fake.back();
+    await flush();
+    s.engine.pageNavigates(`${home}#part`);
+    s.engine.pageNavigates(status);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([`${home}#part`, false, false, false, 0]);
+    releaseWayBack();
+    await s.pump();
+    expect([s.engine.url, s.barShown(), s.paneShown()]).toEqual([`${home}#part`, false, false]);
+  });
+
   it('ends the bar when the app’s load of a fragment of the page aborts its load of another page', async () => {
     const s = await openScreen(order);
     await s.pump();

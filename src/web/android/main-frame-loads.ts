@@ -288,6 +288,13 @@ export class MainFrameLoads {
 
   /** The engine's page-finished for `url`: answers whether it ends the load under way. */
   finished(url: string): boolean {
+    const load = this._underWay;
+    if (load !== undefined && this._fragmentFinishDue === url) {
+      // The move to a fragment ended, while the page itself still loads, or another navigation waits. Its report
+      // comes right after its new address: it is not one owed to an aborted navigation.
+      this._fragmentFinishDue = undefined;
+      return false;
+    }
     const owed = this._abortedDue.findIndex((due) => due === undefined || due === url);
     if (owed >= 0) {
       this._abortedDue.splice(owed, 1);
@@ -296,7 +303,6 @@ export class MainFrameLoads {
     if (isSameDocument(this._current, url)) {
       this._current = url;
     }
-    const load = this._underWay;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
       // Another navigation's report (a document left behind, or a history step that this load aborted in
       // turn, which owes no other report then): the load waits for its own.
@@ -314,11 +320,6 @@ export class MainFrameLoads {
       this._stepAborts--;
       this._underWay = { url: undefined, committed: false };
       this._waitingInEngine = true;
-      return false;
-    }
-    if (load !== undefined && this._fragmentFinishDue === url) {
-      // The move to a fragment ended, while the page itself still loads, or another navigation waits.
-      this._fragmentFinishDue = undefined;
       return false;
     }
     if (load !== undefined && !load.committed) {
