@@ -213,6 +213,26 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.engine.url, s.barShown(), s.paneShown()]).toEqual([`${home}#part`, false, false]);
   });
 
+  it('ends the bar when a tap checked after a back and a form aborts them both, and the back made next aborts the tap’s load', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.tapFragment();
+    await s.settle();
+    s.tap(home);
+    await s.run(1);
+    s.hold('answer', home);
+    // The form reaches the engine after the back, and aborts it; the refused tap then aborts the form.
+    s.submit(formTarget, false);
+    await s.back();
+    s.tap(foreign);
+    await s.settle();
+    s.checkSettled();
+    await s.back();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.barShown(), s.paneShown()]).toEqual([startUrl, false, false]);
+  });
+
   it('ends the bar when the app’s load of a fragment of the page aborts its load of another page', async () => {
     const s = await openScreen(order);
     await s.pump();

@@ -316,10 +316,10 @@ export class MainFrameLoads {
     }
     if (load !== undefined && !load.committed && this._stepAborts > 0) {
       // The navigation the app's history step aborted: the step goes on as the load, which the
-      // engine followed by itself.
+      // engine followed by itself; unless a tap checked since has aborted the step in turn.
       this._stepAborts--;
       this._underWay = { url: undefined, committed: false };
-      this._waitingInEngine = true;
+      this._waitingInEngine = this._verdictDue === undefined;
       return false;
     }
     if (load !== undefined && !load.committed) {
