@@ -233,6 +233,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.engine.url, s.barShown(), s.paneShown()]).toEqual([startUrl, false, false]);
   });
 
+  it('ends the bar when a link tapped during a back within the page ends with a 204', async () => {
+    const status = `https://eu.${new URL(panel).host}/status.html`;
+    const s = await openScreen(order, { [status]: { kind: 'no-content' } });
+    await s.pump();
+    s.engine.pageChangesState(`${panel}/pushed`);
+    await s.pump();
+    // The back commits within the document before the tap reaches the engine's check: the tap aborts nothing.
+    s.fake.back();
+    await flush();
+    s.engine.pageNavigates(status);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([startUrl, false, false, false, 0]);
+  });
+
   it('ends the bar when the app’s load of a fragment of the page aborts its load of another page', async () => {
     const s = await openScreen(order);
     await s.pump();

@@ -295,7 +295,9 @@ export class MainFrameLoads {
       this._fragmentFinishDue = undefined;
       return false;
     }
-    const owed = this._abortedDue.findIndex((due) => due === undefined || due === url);
+    // A report owed to a navigation of unknown address is not the one of the load the app issued for `url`.
+    const issued = load !== undefined && !load.committed ? load.url : undefined;
+    const owed = this._abortedDue.findIndex((due) => due === url || (due === undefined && url !== issued));
     if (owed >= 0) {
       this._abortedDue.splice(owed, 1);
       return false;
