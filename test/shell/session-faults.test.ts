@@ -247,6 +247,23 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([startUrl, false, false, false, 0]);
   });
 
+  it('keeps the app’s load of a tapped page when a form sent to another host with it is refused, and the step back that load aborts reports the same address', async () => {
+    const s = new Session(order);
+    s.hold('answer', startUrl);
+    await s.settle();
+    s.checkSettled();
+    // The app takes the tap over and loads the page itself; the form commits first, is refused, and the app steps back.
+    s.tap(startUrl);
+    s.submit(foreign, false);
+    await s.settle();
+    s.checkSettled();
+    expect([s.barShown(), s.paneShown()]).toEqual([true, false]);
+    s.releaseAll();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.barShown(), s.paneShown()]).toEqual([startUrl, false, false]);
+  });
+
   it('ends the bar when the app’s load of a fragment of the page aborts its load of another page', async () => {
     const s = await openScreen(order);
     await s.pump();

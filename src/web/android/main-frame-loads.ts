@@ -24,6 +24,16 @@ interface Load {
   url: string | undefined;
   /** The engine committed it: its document is on screen, and the next page-finished not owed elsewhere ends it. */
   committed: boolean;
+  /** A step back off a refused document: it leaves that document, so its abort reports page-finished, whatever the address. */
+  leaves?: true;
+}
+
+/** Owed by an aborted navigation that reports page-finished under an address not known beforehand. */
+const anyAddress = Symbol('any address');
+
+/** What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page). */
+function owedBy(load: Load): string | undefined | typeof anyAddress {
+  return load.url ?? (load.leaves === true ? anyAddress : undefined);
 }
 
 /**
@@ -56,8 +66,8 @@ export class MainFrameLoads {
   private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on: its navigation ended at that check. */
   private _verdictDue: object | undefined;
-  /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address). */
-  private _abortedDue: Array<string | undefined> = [];
+  /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address but that of the load the app issued since). */
+  private _abortedDue: Array<string | undefined | typeof anyAddress> = [];
   /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
   private _startsDue = 0;
   /** The engine's progress stands below 100. */
@@ -122,7 +132,7 @@ export class MainFrameLoads {
     const aborts = this._waitingInEngine && replaced !== undefined;
     if (aborts) {
       // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
-      this._abortedDue.push(replaced.url);
+      this._abortedDue.push(owedBy(replaced));
     }
     const decided = this._verdictDue !== undefined;
     this._verdictDue = undefined;
@@ -169,7 +179,7 @@ export class MainFrameLoads {
       this._startsDue++;
       if (this._waitingInEngine && this._underWay !== undefined) {
         // It aborted the navigation still waiting, which reports page-finished for its own address.
-        this._abortedDue.push(this._underWay.url);
+        this._abortedDue.push(owedBy(this._underWay));
       }
     }
     if (this._waitingInEngine && this._underWay !== undefined) {
@@ -281,7 +291,7 @@ export class MainFrameLoads {
    * start report is still to come.
    */
   steppingBack(): void {
-    this._underWay = { url: undefined, committed: false };
+    this._underWay = { url: undefined, committed: false, leaves: true };
     this._waitingInEngine = true;
     this._issuedStarts++;
   }
@@ -297,7 +307,7 @@ export class MainFrameLoads {
     }
     // A report owed to a navigation of unknown address is not the one of the load the app issued for `url`.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
-    const owed = this._abortedDue.findIndex((due) => due === url || (due === undefined && url !== issued));
+    const owed = this._abortedDue.findIndex((due) => due === url || due === anyAddress || (due === undefined && url !== issued));
     if (owed >= 0) {
       this._abortedDue.splice(owed, 1);
       return false;
