@@ -149,6 +149,137 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.barShown(), s.paneShown()]).toEqual([false, false]);
   });
 
+  it('keeps the bar of a page still loading when its script posts a form that ends without a page (a certificate failure)', async () => {
+    const s = await openScreen(order, { [foreign]: { kind: 'certificate-failure' } });
+    const loaded = s.engine.holdLoadEvent(startUrl);
+    await s.pump();
+    s.engine.pageNavigates(foreign, { method: 'POST', hasGesture: false });
+    await s.pump();
+    expect(s.engine.trace).toContain(`onPageFinished ${foreign}`);
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([startUrl, true, true]);
+    loaded();
+    await s.pump();
+    expect([s.barShown(), s.paneShown()]).toEqual([false, false]);
+  });
+
+  it('keeps the bar of a page still loading when a tap aborts a back made on it and then ends without a page', async () => {
+    const status = `https://eu.${new URL(panel).host}/status.html`;
+    const s = await openScreen(order, { [status]: { kind: 'certificate-failure' } });
+    const loaded = s.engine.holdLoadEvent(home);
+    await s.pump();
+    s.engine.pageNavigates(home);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([home, true, true]);
+    // The tap reaches the engine's check after the back has begun, and aborts it.
+    s.engine.pageNavigates(status);
+    s.fake.back();
+    await flush();
+    await s.pump();
+    expect(s.engine.trace).toContain(`onPageFinished ${startUrl}`);
+    expect([s.engine.url, s.engine.loading, s.barShown()]).toEqual([home, true, true]);
+    loaded();
+    await s.pump();
+    expect([s.barShown(), s.paneShown(), s.fake.closes]).toEqual([false, false, 0]);
+  });
+
+  it('keeps the retry’s load when a back made just before it aborted a load of the same address, whose report comes after', async () => {
+    const s = new Session(order);
+    s.answer(startUrl, { kind: 'self-posting page' });
+    await s.settle();
+    s.checkSettled();
+    expect(s.paneTexts()).toEqual(refusedPane);
+    await s.back();
+    s.retry();
+    await s.settle();
+    s.checkSettled();
+    s.releaseAll();
+    await s.settle();
+    s.checkSettled();
+  });
+
+  it('ends the bar when a tap aborts a back still waiting for the server, after a move to a fragment and although the tap ends without a page', async () => {
+    const status = `https://eu.${new URL(panel).host}/status.html`;
+    const s = await onPanelPage(order);
+    s.engine.server.set(status, { kind: 'certificate-failure' });
+    const releaseWayBack = s.engine.hold(startUrl);
+    s.fake.back();
+    await flush();
+    s.engine.pageNavigates(`${home}#part`);
+    s.engine.pageNavigates(status);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([`${home}#part`, false, false, false, 0]);
+    releaseWayBack();
+    await s.pump();
+    expect([s.engine.url, s.barShown(), s.paneShown()]).toEqual([`${home}#part`, false, false]);
+  });
+
+  it('ends the bar when a tap checked after a back and a form aborts them both, and the back made next aborts the tap’s load', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.tapFragment();
+    await s.settle();
+    s.tap(home);
+    await s.run(1);
+    s.hold('answer', home);
+    // The form reaches the engine after the back, and aborts it; the refused tap then aborts the form.
+    s.submit(formTarget, false);
+    await s.back();
+    s.tap(foreign);
+    await s.settle();
+    s.checkSettled();
+    await s.back();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.barShown(), s.paneShown()]).toEqual([startUrl, false, false]);
+  });
+
+  it('ends the bar when a link tapped during a back within the page ends with a 204', async () => {
+    const status = `https://eu.${new URL(panel).host}/status.html`;
+    const s = await openScreen(order, { [status]: { kind: 'no-content' } });
+    await s.pump();
+    s.engine.pageChangesState(`${panel}/pushed`);
+    await s.pump();
+    // The back commits within the document before the tap reaches the engine's check: the tap aborts nothing.
+    s.fake.back();
+    await flush();
+    s.engine.pageNavigates(status);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([startUrl, false, false, false, 0]);
+  });
+
+  it('keeps the app’s load of a tapped page when a form sent to another host with it is refused, and the step back that load aborts reports the same address', async () => {
+    const s = new Session(order);
+    s.hold('answer', startUrl);
+    await s.settle();
+    s.checkSettled();
+    // The app takes the tap over and loads the page itself; the form commits first, is refused, and the app steps back.
+    s.tap(startUrl);
+    s.submit(foreign, false);
+    await s.settle();
+    s.checkSettled();
+    expect([s.barShown(), s.paneShown()]).toEqual([true, false]);
+    s.releaseAll();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.barShown(), s.paneShown()]).toEqual([startUrl, false, false]);
+  });
+
+  it('ends the bar when the app’s load of a fragment of the page aborts its load of another page', async () => {
+    const s = await openScreen(order);
+    await s.pump();
+    s.engine.pageChangesState(`${panel}/pushed`);
+    await s.pump();
+    // A back within the page; two taps checked while its report is on its way; the page moves itself to the second's
+    // address, so that by the verdicts the second is a fragment of the page, whose load aborts the first's.
+    s.fake.back();
+    await flush();
+    s.engine.pageNavigates(startUrl);
+    s.engine.pageNavigates(`${panel}/pushed#part`);
+    s.engine.pageChangesState(`${panel}/pushed`);
+    await s.pump();
+    expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([`${panel}/pushed#part`, false, false, false, 0]);
+  });
+
   it('keeps the bar of a page still loading through a move to a fragment of it, and ends it when the page has loaded', async () => {
     const s = await openScreen(order);
     const loaded = s.engine.holdLoadEvent(startUrl);

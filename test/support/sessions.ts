@@ -381,8 +381,11 @@ export class Session {
     for (; this._traceAt < trace.length; this._traceAt++) {
       const entry = trace[this._traceAt];
       const [name, argument] = entry.split(' ');
-      if (name === 'loadUrl') this._since.loads++;
-      else if (name === 'goBackOrForward') {
+      if (name === 'loadUrl') {
+        // A load of the app's replaces a step back still waiting: its page is reached by a way of its own.
+        this._since.loads++;
+        this._steppedBack = false;
+      } else if (name === 'goBackOrForward') {
         this._since.steps++;
         this._steppedBack = true;
       } else if (name === 'onPageStarted') {

@@ -24,6 +24,16 @@ interface Load {
   url: string | undefined;
   /** The engine committed it: its document is on screen, and the next page-finished not owed elsewhere ends it. */
   committed: boolean;
+  /** A step back off a refused document: it leaves that document, so its abort reports page-finished, whatever the address. */
+  leaves?: true;
+}
+
+/** Owed by an aborted navigation that reports page-finished under an address not known beforehand. */
+const anyAddress = Symbol('any address');
+
+/** What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page). */
+function owedBy(load: Load): string | undefined | typeof anyAddress {
+  return load.url ?? (load.leaves === true ? anyAddress : undefined);
 }
 
 /**
@@ -56,8 +66,8 @@ export class MainFrameLoads {
   private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on: its navigation ended at that check. */
   private _verdictDue: object | undefined;
-  /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address). */
-  private _abortedDue: Array<string | undefined> = [];
+  /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address but that of the load the app issued since). */
+  private _abortedDue: Array<string | undefined | typeof anyAddress> = [];
   /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
   private _startsDue = 0;
   /** The engine's progress stands below 100. */
@@ -114,20 +124,22 @@ export class MainFrameLoads {
   /**
    * The app has issued a load of `url`. It starts a load, unless it only
    * moves to a fragment of the current document, which the engine completes
-   * within the page (then a load whose fate hung on this verdict ends).
+   * within the page (then a load whose fate hung on this verdict, or that
+   * still waited in the engine, ends).
    */
   issued(url: string): LoadChange {
     const replaced = this._underWay;
-    if (this._waitingInEngine && replaced !== undefined && !isSameDocument(this._current, url)) {
-      // The new load aborts the one still waiting, which reports page-finished for it.
-      this._abortedDue.push(replaced.url);
+    const aborts = this._waitingInEngine && replaced !== undefined;
+    if (aborts) {
+      // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
+      this._abortedDue.push(owedBy(replaced));
     }
     const decided = this._verdictDue !== undefined;
     this._verdictDue = undefined;
     this._failed = false;
     if (isSameDocument(this._current, url)) {
       this._startsDue++;
-      if (decided) {
+      if (decided || aborts) {
         this._end();
         return 'ended';
       }
@@ -167,7 +179,7 @@ export class MainFrameLoads {
       this._startsDue++;
       if (this._waitingInEngine && this._underWay !== undefined) {
         // It aborted the navigation still waiting, which reports page-finished for its own address.
-        this._abortedDue.push(this._underWay.url);
+        this._abortedDue.push(owedBy(this._underWay));
       }
     }
     if (this._waitingInEngine && this._underWay !== undefined) {
@@ -279,14 +291,23 @@ export class MainFrameLoads {
    * start report is still to come.
    */
   steppingBack(): void {
-    this._underWay = { url: undefined, committed: false };
+    this._underWay = { url: undefined, committed: false, leaves: true };
     this._waitingInEngine = true;
     this._issuedStarts++;
   }
 
   /** The engine's page-finished for `url`: answers whether it ends the load under way. */
   finished(url: string): boolean {
-    const owed = this._abortedDue.findIndex((due) => due === undefined || due === url);
+    const load = this._underWay;
+    if (load !== undefined && this._fragmentFinishDue === url) {
+      // The move to a fragment ended, while the page itself still loads, or another navigation waits. Its report
+      // comes right after its new address: it is not one owed to an aborted navigation.
+      this._fragmentFinishDue = undefined;
+      return false;
+    }
+    // A report owed to a navigation of unknown address is not the one of the load the app issued for `url`.
+    const issued = load !== undefined && !load.committed ? load.url : undefined;
+    const owed = this._abortedDue.findIndex((due) => due === url || due === anyAddress || (due === undefined && url !== issued));
     if (owed >= 0) {
       this._abortedDue.splice(owed, 1);
       return false;
@@ -294,29 +315,37 @@ export class MainFrameLoads {
     if (isSameDocument(this._current, url)) {
       this._current = url;
     }
-    const load = this._underWay;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
-      // Another navigation's report (a document left behind): the load waits for its own.
+      // Another navigation's report (a document left behind, or a history step that this load aborted in
+      // turn, which owes no other report then): the load waits for its own.
       if (url === this._pageStillLoading?.url) {
         this._pageStillLoading = undefined;
+      }
+      if (this._stepAborts > 0) {
+        this._stepAborts--;
       }
       return false;
     }
     if (load !== undefined && !load.committed && this._stepAborts > 0) {
       // The navigation the app's history step aborted: the step goes on as the load, which the
-      // engine followed by itself.
+      // engine followed by itself; unless a tap checked since has aborted the step in turn.
       this._stepAborts--;
       this._underWay = { url: undefined, committed: false };
-      this._waitingInEngine = true;
-      return false;
-    }
-    if (load !== undefined && this._fragmentFinishDue === url) {
-      // The move to a fragment ended, while the page itself still loads, or another navigation waits.
-      this._fragmentFinishDue = undefined;
+      this._waitingInEngine = this._verdictDue === undefined;
       return false;
     }
     if (load !== undefined && !load.committed) {
       return this._endShort();
+    }
+    if (load !== undefined && url !== this._current && (this._navigationsWaiting > 0 || this._stepAborts > 0)) {
+      // A navigation begun while the page still loads (a form's POST, a history step a tap aborted) ended without a
+      // page: the page loads on.
+      if (this._stepAborts > 0) {
+        this._stepAborts--;
+      } else {
+        this._navigationsWaiting--;
+      }
+      return false;
     }
     this._end();
     return true;
