@@ -69,6 +69,15 @@ export function isWebViewErrorCode(code: number): boolean {
 }
 
 /**
+ * A main frame's certificate error as the engine reports it beside its own
+ * error page: code 0 (ErrorCodeConversionHelper.convertErrorCode gives
+ * ERR_CERT_* ERROR_OK, leaving it to onReceivedSslError) and the net error's name.
+ */
+function isMainFrameCertificateError(report: RequestErrorReport): boolean {
+  return report.errorCode === 0 && report.isForMainFrame && /\bERR_CERT/.test(report.description);
+}
+
+/**
  * The page-event hooks object on the Android side: it turns what the web
  * view client reports into the shell's five events, and carries out the
  * shell's verdict on navigations. No Android types here; the native client
@@ -270,9 +279,7 @@ export class AndroidPageEvents {
   }
 
   onRequestError(report: RequestErrorReport): void {
-    // The engine gives a certificate error code 0 (ErrorCodeConversionHelper.convertErrorCode: ERROR_OK,
-    // leaving it to onReceivedSslError), with its error page committed; the main frame's counts.
-    if (!isWebViewErrorCode(report.errorCode) && !(report.errorCode === 0 && report.isForMainFrame && /\bERR_CERT/.test(report.description))) {
+    if (!isWebViewErrorCode(report.errorCode) && !isMainFrameCertificateError(report)) {
       return;
     }
     const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
