@@ -340,4 +340,48 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect(s.engine.trace.filter((e) => e.startsWith('onPageFinished'))).toEqual([]);
     expect([s.engine.url, s.engine.loading, s.barShown(), s.paneShown(), s.fake.closes]).toEqual([startUrl, false, false, false, 0]);
   });
+
+  it('keeps the retry’s load when the failed page’s own page-finished comes after the retry was issued', async () => {
+    const s = new Session(order);
+    s.answer(startUrl, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    while (!s.paneShown()) await s.run(1);
+    // The engine posted the error page's page-finished with its failure; the retry comes before it is handled.
+    expect(s.engine.trace.at(-2)).toBe(`onReceivedError ${startUrl}`);
+    s.answer(startUrl, { kind: 'page' });
+    s.retry();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.paneShown(), s.barShown()]).toEqual([startUrl, false, false]);
+  });
+
+  describe.each([
+    ['before the app hears of its commit', (s: Session) => s.engine.showsErrorPage],
+    ['after its commit, before its failure', (s: Session) => s.engine.trace.at(-2) === `onPageStarted ${home}`],
+  ])('a back made after a tapped page failed, %s', (_case, backNow) => {
+    async function tapFailingPageThenBack(s: Session): Promise<void> {
+      s.answer(home, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      await s.settle();
+      s.tap(home);
+      while (!backNow(s)) await s.run(1);
+      await s.back();
+    }
+
+    it('is a step of its own: no pane, and the earlier page once it is back', async () => {
+      const s = new Session(order);
+      await tapFailingPageThenBack(s);
+      await s.settle();
+      s.checkSettled();
+      expect(s.engine.trace).toContain(`onReceivedError ${home}`);
+      expect([s.engine.url, s.paneShown(), s.barShown(), s.fake.closes]).toEqual([startUrl, false, false, 0]);
+    });
+
+    it('shows the failure when the step brings no page either', async () => {
+      const s = new Session(order);
+      await tapFailingPageThenBack(s);
+      s.answer(startUrl, { kind: 'no-content' });
+      await s.settle();
+      s.checkSettled();
+      expect(s.paneTexts()).toEqual([heading, 'Panel sunucusunun adresi bulunamadı.', 'net::ERR_NAME_NOT_RESOLVED', 'İnternet bağlantınızı kontrol edip tekrar deneyin.']);
+    });
+  });
 });

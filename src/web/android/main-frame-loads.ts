@@ -110,6 +110,8 @@ export class MainFrameLoads {
   private _stepStartIn = 0;
   /** The document moved to a fragment of itself at this address: the engine's page-finished for that move comes next. */
   private _fragmentFinishDue: string | undefined;
+  /** The error page committed at this address reports page-finished of its own, which ends nothing. */
+  private _errorPageFinishDue: string | undefined;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
@@ -250,6 +252,9 @@ export class MainFrameLoads {
 
   /** The main frame committed a document at `url` (the engine's page-started). */
   committed(url: string): void {
+    // A history step of the app's whose start is still to come was issued after the engine made this commit: the
+    // step leaves this document, and its start is still the next one of the app's.
+    const stepDue = this._stepStartIn > 0;
     this._underWay = { url, committed: true };
     this._waitingInEngine = false;
     this._verdictDue = undefined;
@@ -263,7 +268,34 @@ export class MainFrameLoads {
     this._stepStartIn = 0;
     this._issuedStarts = 0;
     this._fragmentFinishDue = undefined;
+    this._errorPageFinishDue = undefined;
     this._current = url;
+    if (stepDue) {
+      this._stepStartIn = 1;
+      this._issuedStarts = 1;
+    }
+  }
+
+  /**
+   * The app's latest history step has not reported its start: it leaves the
+   * document the engine committed before it, so a failure that document
+   * shows is no page's end yet.
+   */
+  get stepDue(): boolean {
+    return this._stepStartIn > 0;
+  }
+
+  /**
+   * The engine committed an error page at `url` before the app's history
+   * step, which leaves it: the load goes on as the step, and the error page's
+   * own page-finished ends nothing.
+   */
+  failedBeforeStep(url: string): void {
+    this._errorPageFinishDue = url;
+    // The error page's load is over: the step aborts nothing, and is the load from here.
+    this._underWay = { url: undefined, committed: false };
+    this._waitingInEngine = true;
+    this._stepAborts = 0;
   }
 
   /**
@@ -281,6 +313,7 @@ export class MainFrameLoads {
     this._stepAborts = stepAborts;
     this._abortedDue = [];
     this._startsDue = 0;
+    this._errorPageFinishDue = undefined;
     this._leaving = true;
     return had;
   }
@@ -298,6 +331,11 @@ export class MainFrameLoads {
 
   /** The engine's page-finished for `url`: answers whether it ends the load under way. */
   finished(url: string): boolean {
+    if (this._errorPageFinishDue === url) {
+      // The engine posts it with the failure: it comes after a retry issued over the pane, and is not the retry's.
+      this._errorPageFinishDue = undefined;
+      return false;
+    }
     const load = this._underWay;
     if (load !== undefined && this._fragmentFinishDue === url) {
       // The move to a fragment ended, while the page itself still loads, or another navigation waits. Its report
@@ -351,10 +389,15 @@ export class MainFrameLoads {
     return true;
   }
 
-  /** The main frame failed to load: the error ends the load under way. */
-  failed(): void {
+  /**
+   * The main frame failed to load: the error ends the load under way. The
+   * engine's failure of a navigation commits an error page at its address
+   * (`errorPageAt`), whose page-finished is still to come.
+   */
+  failed(errorPageAt?: string): void {
     this._end();
     this._failed = true;
+    this._errorPageFinishDue = errorPageAt;
   }
 
   /**

@@ -23,9 +23,11 @@ export interface RequestErrorReport {
  * Which load is owed a page, because ending without one would leave nothing
  * of the panel on screen: the shell's own, issued while no page was on screen
  * (the start page, a retry, the restored entry's reload), or the step back
- * from a document the app refused.
+ * from a document the app refused; or a history step the user made after a
+ * failure the app had not heard of yet, which shows that failure if it ends
+ * without a page.
  */
-type PageOwed = 'shell-load' | 'step-back' | undefined;
+type PageOwed = 'shell-load' | 'step-back' | LoadError | undefined;
 
 /**
  * How many redirects in a row are loaded afresh before the chain counts as a
@@ -285,8 +287,15 @@ export class AndroidPageEvents {
     const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
     if (!report.isForMainFrame) {
       this.hooks.onLoadError(error);
-    } else if (!this._ofRefusedDocument(report.url)) {
-      this._fail(error);
+    } else if (this._ofRefusedDocument(report.url)) {
+      return;
+    } else if (this._loads.stepDue) {
+      // The user stepped through the history after the engine committed this error page, before the app heard of
+      // its failure: the step leaves the error page, so the pane comes only if the step brings no page either.
+      this._loads.failedBeforeStep(report.url);
+      this._pageOwed = error;
+    } else {
+      this._fail(error, report.url);
     }
   }
 
@@ -371,13 +380,17 @@ export class AndroidPageEvents {
       this.hooks.onPageFinished(url);
       return;
     }
+    if (typeof owed === 'object') {
+      this._fail(owed);
+      return;
+    }
     this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : this._certificateRefused === url ? 'certificate-refused' : end));
   }
 
   /** A main-frame failure: it ends the load under way, and the error pane takes the screen. */
-  private _fail(error: LoadError): void {
+  private _fail(error: LoadError, errorPageAt?: string): void {
     this._pageOwed = undefined;
-    this._loads.failed();
+    this._loads.failed(errorPageAt);
     this.hooks.onLoadError(error);
   }
 
