@@ -14,7 +14,7 @@ const patched = patchedBundle([
   // The reload of a restored history is nobody's load.
   ['_pageOwed=this._noPageOnScreen()?"shell-load":void 0}onDownloadStart', '_pageOwed=void 0}onDownloadStart'],
   // A commit is never checked: a page a form posted to another host stays.
-  ['onPageStarted(e){if(this._allows(e)){', 'onPageStarted(e){if(!0){'],
+  [/(onPageStarted\(\w\)\{[^{}]*?)if\(this\._allows\(\w\)\)\{/, '$1if(!0){'],
 ]);
 
 let world: JavaWorld;

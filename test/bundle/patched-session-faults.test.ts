@@ -1,7 +1,7 @@
 // The checks around a refused page must be able to fail: the same checks
 // against a copy of the bundle that steps back from every refused page
 // however often the page sends the main frame there, one that lets the
-// user's back end the step back it aborts, and one that shows the web view
+// user's back end the step back it aborts (the pane shown at once), and one that shows the web view
 // again for any drawing once the refused page has gone.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +13,8 @@ import { backDuringStepBackProblems, lateDrawingProblems, selfPostingPageProblem
 const patched = patchedBundle([
   [/const (\w+)=\+\+this\._refusalsInRow>=\w+;/, 'const $1=!1;'],
   ['onHistoryStep(){this._loads.stepped()}', 'onHistoryStep(){}'],
+  // ... and shows the pane the moment the aborted step back reports its end.
+  [/=this\.afterQueuedReports;/, '=void 0;'],
   [/&&\w+===this\._revealFor&&this\._setConcealed/, '&&this._setConcealed'],
 ]);
 

@@ -384,4 +384,32 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       expect(s.paneTexts()).toEqual([heading, 'Panel sunucusunun adresi bulunamadı.', 'net::ERR_NAME_NOT_RESOLVED', 'İnternet bağlantınızı kontrol edip tekrar deneyin.']);
     });
   });
+
+  describe('the refused page, committed in the engine before the app has heard of it, gets a gesture', () => {
+    async function committedUnheard(byScript: boolean): Promise<Session> {
+      const s = new Session(order);
+      await s.settle();
+      s.submit(foreign, byScript);
+      while (s.engine.url !== foreign) await s.run(1);
+      expect(s.engine.trace).not.toContain(`onPageStarted ${foreign}`);
+      return s;
+    }
+
+    it('a form to the panel, which aborts the step back: no pane, the panel’s answer', async () => {
+      const s = await committedUnheard(false);
+      s.submit(formTarget, false);
+      await s.settle();
+      s.checkSettled();
+      expect(s.engine.trace).toContain(`onPageFinished ${startUrl}`);
+      expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([formTarget, false, false, 0]);
+    });
+
+    it('a link to another host, which aborts the step back and is refused: the pane', async () => {
+      const s = await committedUnheard(true);
+      s.tap(foreign);
+      await s.settle();
+      s.checkSettled();
+      expect([s.engine.url, s.paneTexts(), s.barShown()]).toEqual([foreign, refusedPane, false]);
+    });
+  });
 });

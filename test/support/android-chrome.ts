@@ -3,7 +3,7 @@
 // message, written from the platform's documentation. They record what the
 // app sends; they decide nothing for the app.
 
-import { FakeBundle, FakeView, FakeWebView, type Call } from './android';
+import { FakeBundle, FakeView, FakeWebView, uiThread, type Call } from './android';
 
 /** A handle that records every call made on it, in order. */
 function recorder<T extends string>(...methods: T[]): Record<T, (...args: unknown[]) => void> & { calls: Call[] } {
@@ -78,6 +78,11 @@ class FakeHandler {
   ) {}
   obtainMessage(): FakeMessage {
     return new FakeMessage(this);
+  }
+  /** Queues the runnable on the UI thread's message queue, behind every message already there. */
+  post(runnable: { run(): void }): boolean {
+    uiThread.post(() => runnable.run());
+    return true;
   }
   dispatchMessage(message: FakeMessage): void {
     this.callback?.handleMessage(message);

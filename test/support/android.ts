@@ -10,6 +10,14 @@ export const uiThread = new UiQueue();
 /** Every call the app makes on a web view or its settings, in order. */
 export type Call = [name: string, ...args: unknown[]];
 
+/** An interface implemented from script: the object's members are its methods. */
+export class FakeRunnable {
+  declare run: () => void;
+  constructor(impl: { run(): void }) {
+    Object.assign(this, impl);
+  }
+}
+
 export class JavaHashMap<K, V> {
   private readonly entries = new Map<K, V>();
   put(key: K, value: V): V | null {
@@ -553,7 +561,7 @@ export function installAndroidStandIn(): void {
   if (typeof (Array as any).create !== 'function') {
     (Array as any).create = (_type: unknown, count: number) => new Array(count).fill(0);
   }
-  g.java = { util: { HashMap: JavaHashMap }, lang: { Object: class {} } };
+  g.java = { util: { HashMap: JavaHashMap }, lang: { Object: class {}, Runnable: FakeRunnable } };
   g.android = {
     view: { View: FakeView, ViewGroup: FakeViewGroup, Window: FakeWindow },
     content: { res: { ColorStateList: FakeColorStateList } },

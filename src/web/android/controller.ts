@@ -3,6 +3,7 @@ import type { WebViewController } from '../controller';
 import type { JavaScriptMode, LoadRequest, PageEventHooks } from '../types';
 import { deliverReport } from '../../failures';
 import { javaMapFromRecord } from './java-maps';
+import { postToMainQueue } from './main-queue';
 import { AndroidPageEvents } from './page-events';
 import { createPanelChromeClient, type ChromeClientOwner } from './chrome-client';
 import { FullScreenHandling, ModalFullScreenPage } from './fullscreen';
@@ -121,6 +122,18 @@ export class AndroidWebViewController
         deliverReport('conceal', () => this.webView.setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
       };
       const eventsRef = new WeakRef(events);
+      events.afterQueuedReports = (task) => {
+        // Only while these are still the web view's page events.
+        const owner = new WeakRef<AndroidWebViewController>(this);
+        const queued = postToMainQueue(() => {
+          if (owner.deref()?.pageEvents === eventsRef.deref()) {
+            deliverReport('queued report', task);
+          }
+        });
+        if (!queued) {
+          deliverReport('queued report', task);
+        }
+      };
       // Kept here as well: the engine's reference alone does not keep the script side alive.
       this._webViewClient = createPanelWebViewClient({
         events: eventsRef,

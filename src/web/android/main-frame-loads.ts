@@ -118,6 +118,11 @@ export class MainFrameLoads {
     return this._current;
   }
 
+  /** A load counts as under way. */
+  get loading(): boolean {
+    return this._underWay !== undefined;
+  }
+
   /** The main frame shows a failed load, over which the owner shows its error. */
   get showsFailure(): boolean {
     return this._failed;

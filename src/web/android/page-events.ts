@@ -112,6 +112,15 @@ export class AndroidPageEvents {
   conceal: ((hidden: boolean) => void) | undefined;
 
   /**
+   * Runs a task on the main thread's message queue, after every report the
+   * engine has queued there so far; set by the owner of the web view.
+   */
+  afterQueuedReports: ((task: () => void) => void) | undefined;
+
+  /** A load owed a page ended without one: its failure shows once the reports queued with that end are handled. */
+  private _failureDue: object | undefined;
+
+  /**
    * The web view's content is hidden, from a refused commit until a page
    * the navigation hook allows has committed and is drawn (or has finished).
    */
@@ -224,6 +233,7 @@ export class AndroidPageEvents {
    */
   onShellLoad(uri: string): void {
     const owed = this._noPageOnScreen();
+    this._failureDue = undefined;
     this._redirectReloads = 0;
     this._refusalsInRow = 0;
     this._certificateRefused = undefined;
@@ -237,6 +247,7 @@ export class AndroidPageEvents {
    * progress report, as a history step does.
    */
   onRestored(): void {
+    this._failureDue = undefined;
     this._redirectReloads = 0;
     this._refusalsInRow = 0;
     this._loads.restored();
@@ -306,6 +317,7 @@ export class AndroidPageEvents {
    * address passes, as the address does).
    */
   onPageStarted(url: string): void {
+    this._failureDue = undefined;
     if (!this._allows(url)) {
       this._refuse(url);
       return;
@@ -329,7 +341,7 @@ export class AndroidPageEvents {
     this._revealOnceReplaced(url);
     if (this._loads.finished(url)) {
       // A committed load's own page-finished finds nothing owed any more.
-      this._endedShort(url, 'no-document');
+      this._endedShort(url, 'no-document', true);
     }
   }
 
@@ -374,21 +386,41 @@ export class AndroidPageEvents {
    * committed one: the shell's page-finished, or, for a load owed a page, the
    * failure that puts the error pane up.
    */
-  private _endedShort(url: string, end: PagelessEnd): void {
+  private _endedShort(url: string, end: PagelessEnd, reportedByEngine = false): void {
     const owed = this._pageOwed;
     if (owed === undefined) {
       this.hooks.onPageFinished(url);
       return;
     }
-    if (typeof owed === 'object') {
-      this._fail(owed);
+    const failure =
+      typeof owed === 'object'
+        ? owed
+        : pagelessFailure(owed === 'step-back' ? 'document-refused' : this._certificateRefused === url ? 'certificate-refused' : end);
+    const afterQueued = this.afterQueuedReports;
+    if (afterQueued === undefined || !reportedByEngine) {
+      this._fail(failure);
       return;
     }
-    this._fail(pagelessFailure(owed === 'step-back' ? 'document-refused' : this._certificateRefused === url ? 'certificate-refused' : end));
+    // The engine's page-finished of a navigation that another aborted comes just before that one's start, posted in
+    // the same turn of the engine's (a form the refused document sent before it was stopped aborts the step back
+    // from it): only once every report already queued is handled does nothing load, and the failure shows; a
+    // navigation started meanwhile is owed the page instead.
+    const due = {};
+    this._failureDue = due;
+    afterQueued(() => {
+      if (this._failureDue !== due) {
+        return;
+      }
+      this._failureDue = undefined;
+      if (!this._loads.loading) {
+        this._fail(failure);
+      }
+    });
   }
 
   /** A main-frame failure: it ends the load under way, and the error pane takes the screen. */
   private _fail(error: LoadError, errorPageAt?: string): void {
+    this._failureDue = undefined;
     this._pageOwed = undefined;
     this._loads.failed(errorPageAt);
     this.hooks.onLoadError(error);

@@ -1,0 +1,29 @@
+/**
+ * The main thread's message queue, where the web view posts its reports to
+ * the app. A task posted here runs after every message queued before it; the
+ * runtime's own timers run apart from this queue, in no order against it.
+ */
+let mainHandler: android.os.Handler | undefined;
+
+/** Runnables on their way: the queue's reference alone does not keep the script side alive. */
+export const _queuedRunnables = new Set<java.lang.Runnable>();
+
+/** Posts `task` to the main thread's message queue; answers whether it was queued. */
+export function postToMainQueue(task: () => void): boolean {
+  if (mainHandler === undefined) {
+    mainHandler = new android.os.Handler(android.os.Looper.getMainLooper());
+  }
+  const runnable = new java.lang.Runnable({
+    run(): void {
+      _queuedRunnables.delete(runnable);
+      task();
+    },
+  });
+  _queuedRunnables.add(runnable);
+  if (mainHandler.post(runnable)) {
+    return true;
+  }
+  // The looper is quitting: nothing will run it.
+  _queuedRunnables.delete(runnable);
+  return false;
+}
