@@ -412,4 +412,58 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       expect([s.engine.url, s.paneTexts(), s.barShown()]).toEqual([foreign, refusedPane, false]);
     });
   });
+
+  /** Runs the steps, then checks the promises at rest, once with the held answers held and once released. */
+  async function keepsPromises(s: Session, steps: Array<(s: Session) => unknown>): Promise<void> {
+    for (const step of steps) await step(s);
+    await s.settle();
+    s.checkSettled();
+    s.releaseAll();
+    await s.settle();
+    s.checkSettled();
+  }
+
+  const status = `https://eu.${new URL(panel).host}/status.html`;
+
+  it.each<[string, Array<(s: Session) => unknown>]>([
+    [
+      'a form sent while the page loads, aborted by a tapped link that ends as a download',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.answer(status, { kind: 'download' }),
+        (s) => s.run(2),
+        (s) => s.submit(formTarget, false),
+        (s) => s.tap(status),
+      ],
+    ],
+    [
+      'a link to another host and a back, while the tapped page loads; then a form to a host whose certificate is refused',
+      [
+        (s) => s.hold('load event', home),
+        (s) => s.settle(),
+        (s) => s.answer(foreign, { kind: 'certificate-failure' }),
+        (s) => s.tap(home),
+        (s) => s.run(5),
+        (s) => s.tap(foreign),
+        (s) => s.back(),
+        (s) => s.submit(foreign, true),
+      ],
+    ],
+  ])('keeps the bar of a page still loading through %s', async (_case, steps) => {
+    await keepsPromises(new Session(order), steps);
+  });
+
+  it('ends the bar when the page still loading under a tapped link’s load finishes after a back and a refused link aborted that load', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.hold('load event', home),
+      (s) => s.settle(),
+      (s) => s.tap(home),
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.run(3),
+      (s) => s.tap(foreign),
+      (s) => s.back(),
+      (s) => s.release(0),
+    ]);
+  });
 });

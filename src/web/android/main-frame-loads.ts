@@ -378,11 +378,18 @@ export class MainFrameLoads {
       return false;
     }
     if (load !== undefined && !load.committed) {
+      if (this._pageStillLoading?.url === url && url === this._current) {
+        // Under the address of the page still loading, on screen: that page's own report, so both have ended.
+        this._end();
+        return true;
+      }
       return this._endShort();
     }
-    if (load !== undefined && url !== this._current && (this._navigationsWaiting > 0 || this._stepAborts > 0)) {
+    if (load !== undefined && url !== this._current && (this._navigationsWaiting > 0 || this._stepAborts > 0 || url !== load.url)) {
       // A navigation begun while the page still loads (a form's POST, a history step a tap aborted) ended without a
-      // page: the page loads on.
+      // page: the page loads on. Its start may have been taken for that of a tap checked since (whose answer comes
+      // before the reports posted earlier), so a report under an address the document never had is another
+      // navigation's all the same; the page's own end names its address, or comes as the stop's full progress.
       if (this._stepAborts > 0) {
         this._stepAborts--;
       } else {
