@@ -449,8 +449,39 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.submit(foreign, true),
       ],
     ],
+    [
+      'a back off a fragment of it',
+      [(s) => s.hold('load event', startUrl), (s) => s.settle(), (s) => s.tapFragment(), (s) => s.settle(), (s) => s.back()],
+    ],
+    [
+      'a back off a fragment of it, then a tapped link whose certificate is refused',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.settle(),
+        (s) => s.tapFragment(),
+        (s) => s.settle(),
+        (s) => s.back(),
+        (s) => s.answer(status, { kind: 'certificate-failure' }),
+        (s) => s.tap(status),
+      ],
+    ],
+    [
+      'a form to another host that becomes a download',
+      [(s) => s.hold('load event', startUrl), (s) => s.settle(), (s) => s.submit(foreign, false), (s) => s.answer(foreign, { kind: 'download' })],
+    ],
   ])('keeps the bar of a page still loading through %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
+  });
+
+  it('ends the bar when a back made over a page that has loaded all but its fragment move ends with a refused certificate', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.run(6),
+      (s) => s.tapFragment(),
+      (s) => s.back(),
+      (s) => s.answer(startUrl, { kind: 'certificate-failure' }),
+    ]);
   });
 
   it('ends the bar when the page still loading under a tapped link’s load finishes after a back and a refused link aborted that load', async () => {

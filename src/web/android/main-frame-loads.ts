@@ -163,7 +163,10 @@ export class MainFrameLoads {
 
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
   stepped(): void {
-    this._stepAborts++;
+    if (this._waitingInEngine || this._navigationsWaiting > 0 || this._underWay?.committed !== true) {
+      // Over a committed page with nothing waiting, the step aborts nothing.
+      this._stepAborts++;
+    }
     this._stepStartIn = this._startsDue + this._issuedStarts + 1;
     this._issuedStarts++;
   }
@@ -421,7 +424,9 @@ export class MainFrameLoads {
    */
   visited(url: string): LoadChange {
     const previous = this._current;
-    this._fragmentFinishDue = previous !== url && isSameDocument(previous, url) ? url : undefined;
+    // A move within the document, to a fragment or (a history step) back off one.
+    const fragmentMove = previous !== undefined && previous !== url && withoutFragment(previous) === withoutFragment(url);
+    this._fragmentFinishDue = fragmentMove ? url : undefined;
     this._current = url;
     this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
     // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
@@ -442,8 +447,14 @@ export class MainFrameLoads {
    * engine's (a download, a redirect past the limit). Answers whether there was one.
    */
   endedWithoutPage(): boolean {
-    const had = this._underWay !== undefined;
-    return this._endShort() && had;
+    const load = this._underWay;
+    if (load?.committed === true) {
+      // A navigation the engine followed unasked over a page still loading (a form's POST) became a download:
+      // the page loads on.
+      this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
+      return false;
+    }
+    return this._endShort() && load !== undefined;
   }
 
   /** The load under way is a navigation the engine started unasked, not committed, and no verdict decides it. */
