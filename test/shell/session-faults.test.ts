@@ -375,6 +375,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       expect([s.engine.url, s.paneShown(), s.barShown(), s.fake.closes]).toEqual([startUrl, false, false, 0]);
     });
 
+    it('keeps the bar while the step waits for the server, through the error page’s stop', async () => {
+      const s = new Session(order);
+      s.hold('answer', startUrl);
+      await tapFailingPageThenBack(s);
+      await s.settle();
+      s.checkSettled();
+      expect([s.engine.pending, s.paneShown(), s.barShown()]).toEqual([true, false, true]);
+      s.releaseAll();
+      await s.settle();
+      s.checkSettled();
+      expect([s.engine.url, s.paneShown(), s.barShown()]).toEqual([startUrl, false, false]);
+    });
+
     it('shows the failure when the step brings no page either', async () => {
       const s = new Session(order);
       await tapFailingPageThenBack(s);

@@ -300,10 +300,11 @@ export class MainFrameLoads {
    */
   failedBeforeStep(url: string): void {
     this._errorPageFinishDue = url;
-    // The error page's load is over: the step aborts nothing, and is the load from here.
+    // The step aborts nothing, and is the load from here; the error page's stop reports full progress while it waits.
     this._underWay = { url: undefined, committed: false };
     this._waitingInEngine = true;
     this._stepAborts = 0;
+    this._leaving = true;
   }
 
   /**

@@ -1,7 +1,9 @@
 /**
  * The main thread's message queue, where the web view posts its reports to
- * the app. A task posted here runs after every message queued before it; the
- * runtime's own timers run apart from this queue, in no order against it.
+ * the app (AwContentsClientCallbackHelper sends them through a Handler on the
+ * main looper). A task posted here runs after every message queued before
+ * it; the runtime's own timers run apart from this queue, in no order
+ * against it.
  */
 let mainHandler: android.os.Handler | undefined;
 
