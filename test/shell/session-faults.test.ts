@@ -486,6 +486,57 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     await keepsPromises(new Session(order), steps);
   });
 
+  it.each<[string, Array<(s: Session) => unknown>]>([
+    [
+      'a link tapped while the page loads ends with a refused certificate after the page has loaded and moved to a fragment',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.run(2),
+        (s) => s.answer(`${panel}/devices.html`, { kind: 'certificate-failure' }),
+        (s) => s.tap(`${panel}/devices.html`),
+        (s) => s.release(0),
+        (s) => s.tapFragment(),
+      ],
+    ],
+    [
+      'a link to the page’s first address, tapped once it has moved with pushState and loaded, ends with a refused certificate',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.settle(),
+        (s) => s.pushState(`${panel}/pushed`),
+        (s) => s.answer(startUrl, { kind: 'certificate-failure' }),
+        (s) => s.release(0),
+        (s) => s.tap(startUrl),
+      ],
+    ],
+    [
+      'a back to a fragment aborts the app’s load of the page, which then finishes at that fragment',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.settle(),
+        (s) => s.tapFragment(),
+        (s) => s.tap(startUrl),
+        (s) => s.tapFragment(),
+        (s) => s.run(3),
+        (s) => s.back(),
+      ],
+    ],
+  ])('ends the bar when %s', async (_case, steps) => {
+    await keepsPromises(new Session(order), steps);
+  });
+
+  it('keeps the bar of a form the page sends to another host just after a refused link that aborted a back within the page', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.tap(foreign),
+      (s) => s.submit(foreign, true),
+      (s) => s.hold('answer', foreign),
+    ]);
+  });
+
   it('ends the bar when a back made over a page that has loaded all but its fragment move ends with a refused certificate', async () => {
     await keepsPromises(new Session(order), [
       (s) => s.settle(),

@@ -566,6 +566,11 @@ export class WebEngine {
 
   /** The page's history.pushState (or replaceState) to `url`. */
   pageChangesState(url: string, options: { replace?: boolean } = {}): void {
+    const document = this._document;
+    // History.pushState and replaceState throw a SecurityError for an address of another origin: nothing moves.
+    if (document === undefined || new URL(url).origin !== new URL(document.url).origin) {
+      return;
+    }
     this._fromDocument(() => this._rendererSameDocument(url, options.replace ? 'replace' : 'push', false));
   }
 

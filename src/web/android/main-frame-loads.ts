@@ -66,6 +66,8 @@ export class MainFrameLoads {
   private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on: its navigation ended at that check. */
   private _verdictDue: object | undefined;
+  /** A start report came after the held check's own, of no navigation the app issued. */
+  private _startedAfterCheck = false;
   /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address but that of the load the app issued since). */
   private _abortedDue: Array<string | undefined | typeof anyAddress> = [];
   /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
@@ -196,12 +198,20 @@ export class MainFrameLoads {
       // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh.
       this._waitingInEngine = false;
       this._verdictDue = check;
+      this._startedAfterCheck = false;
     }
   }
 
   /** The verdict on `check` loads nothing: answers whether that ends the load under way. */
   refused(check: object): boolean {
     if (this._verdictDue !== check) {
+      return false;
+    }
+    if (this._startedAfterCheck) {
+      // A navigation the engine follows unasked (a form's POST) started after the one checked: the load goes on as it.
+      this._end();
+      this._underWay = { url: undefined, committed: false };
+      this._waitingInEngine = true;
       return false;
     }
     return this._endShort();
@@ -225,6 +235,8 @@ export class MainFrameLoads {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
+      // Full progress comes only once the document has no load of its own left (its stop, or the engine's).
+      this._pageStillLoading = undefined;
       if (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined)) {
         return undefined;
       }
@@ -248,6 +260,8 @@ export class MainFrameLoads {
     }
     if (this._issuedStarts > 0) {
       this._issuedStarts--;
+    } else if (this._verdictDue !== undefined) {
+      this._startedAfterCheck = true;
     }
     this._navigationsWaiting++;
     if (load !== undefined || this._failed) {
@@ -382,11 +396,14 @@ export class MainFrameLoads {
       return false;
     }
     if (load !== undefined && !load.committed) {
-      if (this._pageStillLoading?.url === url && url === this._current) {
+      const page = this._pageStillLoading;
+      if (page?.url !== undefined && url === this._current && withoutFragment(url) === withoutFragment(page.url)) {
         // Under the address of the page still loading, on screen: that page's own report, so both have ended.
         this._end();
         return true;
       }
+      // Its start was counted among those waiting; it moved nothing.
+      this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
       return this._endShort();
     }
     if (load !== undefined && url !== this._current && (this._navigationsWaiting > 0 || this._stepAborts > 0 || url !== load.url)) {
@@ -479,6 +496,7 @@ export class MainFrameLoads {
   }
 
   private _end(): void {
+    this._startedAfterCheck = false;
     this._pageStillLoading = undefined;
     this._underWay = undefined;
     this._waitingInEngine = false;
