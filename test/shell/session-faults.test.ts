@@ -521,8 +521,37 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.back(),
       ],
     ],
+    [
+      'the page, moved with pushState while it loads, finishes after a back and a refused link aborted a link’s load over it',
+      [
+        (s) => s.hold('load event', home),
+        (s) => s.settle(),
+        (s) => s.tap(home),
+        (s) => s.settle(),
+        (s) => s.tap(startUrl),
+        (s) => s.run(3),
+        (s) => s.pushState(`${panel}/pushed`),
+        (s) => s.tap(foreign),
+        (s) => s.back(),
+        (s) => s.release(0),
+      ],
+    ],
   ])('ends the bar when %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
+  });
+
+  it('keeps the bar of a page still loading when the app’s load of a fragment of it is aborted by its load of another fragment', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.hold('load event', formTarget),
+      (s) => s.settle(),
+      (s) => s.submit(formTarget, false),
+      (s) => s.settle(),
+      (s) => s.pushState(`${panel}/pushed`),
+      (s) => s.tapFragment(),
+      (s) => s.tapFragment(),
+      (s) => s.submit(formTarget, false),
+      (s) => s.back(),
+    ]);
   });
 
   it('keeps the bar of a form the page sends to another host just after a refused link that aborted a back within the page', async () => {

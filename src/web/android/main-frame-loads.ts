@@ -112,6 +112,8 @@ export class MainFrameLoads {
   private _stepStartIn = 0;
   /** The document moved to a fragment of itself at this address: the engine's page-finished for that move comes next. */
   private _fragmentFinishDue: string | undefined;
+  /** The app's load of a fragment of the document, which the engine has not moved to yet. */
+  private _fragmentLoadWaiting: string | undefined;
   /** The error page committed at this address reports page-finished of its own, which ends nothing. */
   private _errorPageFinishDue: string | undefined;
 
@@ -143,11 +145,14 @@ export class MainFrameLoads {
       // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
       this._abortedDue.push(owedBy(replaced));
     }
+    this._abortFragmentLoad();
     const decided = this._verdictDue !== undefined;
     this._verdictDue = undefined;
     this._failed = false;
     if (isSameDocument(this._current, url)) {
       this._startsDue++;
+      // The engine holds this move until it commits within the document, on a later turn.
+      this._fragmentLoadWaiting = url;
       if (decided || aborts) {
         this._end();
         return 'ended';
@@ -189,6 +194,7 @@ export class MainFrameLoads {
     } else {
       // A navigation the page began, ended before it started: its start report is on its way.
       this._startsDue++;
+      this._abortFragmentLoad();
       if (this._waitingInEngine && this._underWay !== undefined) {
         // It aborted the navigation still waiting, which reports page-finished for its own address.
         this._abortedDue.push(owedBy(this._underWay));
@@ -291,6 +297,7 @@ export class MainFrameLoads {
     this._issuedStarts = 0;
     this._fragmentFinishDue = undefined;
     this._errorPageFinishDue = undefined;
+    this._fragmentLoadWaiting = undefined;
     this._current = url;
     if (stepDue) {
       this._stepStartIn = 1;
@@ -396,9 +403,9 @@ export class MainFrameLoads {
       return false;
     }
     if (load !== undefined && !load.committed) {
-      const page = this._pageStillLoading;
-      if (page?.url !== undefined && url === this._current && withoutFragment(url) === withoutFragment(page.url)) {
-        // Under the address of the page still loading, on screen: that page's own report, so both have ended.
+      if (this._pageStillLoading !== undefined && url === this._current) {
+        // Under the address of the page still loading, on screen (moved within itself or not): that page's own
+        // report, as the engine's stop names the address its load event fired at, so both have ended.
         this._end();
         return true;
       }
@@ -445,6 +452,9 @@ export class MainFrameLoads {
     // A move within the document, to a fragment or (a history step) back off one.
     const fragmentMove = previous !== undefined && previous !== url && withoutFragment(previous) === withoutFragment(url);
     this._fragmentFinishDue = fragmentMove ? url : undefined;
+    if (this._fragmentLoadWaiting === url) {
+      this._fragmentLoadWaiting = undefined;
+    }
     this._current = url;
     this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
     // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
@@ -473,6 +483,14 @@ export class MainFrameLoads {
       return false;
     }
     return this._endShort() && load !== undefined;
+  }
+
+  /** A new navigation aborts the app's move to a fragment still waiting, whose page-finished then ends nothing. */
+  private _abortFragmentLoad(): void {
+    if (this._fragmentLoadWaiting !== undefined) {
+      this._abortedDue.push(this._fragmentLoadWaiting);
+      this._fragmentLoadWaiting = undefined;
+    }
   }
 
   /** The load under way is a navigation the engine started unasked, not committed, and no verdict decides it. */
