@@ -554,6 +554,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     ]);
   });
 
+  it('takes a back made before the step back from a refused page was redirected elsewhere as the load owed the page: no pane until it ends without one', async () => {
+    const s = new Session(order);
+    await keepsPromises(s, [
+      (s) => s.run(6),
+      (s) => s.submit(foreign, false),
+      (s) => s.run(10),
+      (s) => s.answer(startUrl, { kind: 'redirect', to: 'http://pay.example/checkout', status: 302 }),
+      (s) => s.run(5),
+      (s) => s.back(),
+    ]);
+    // The back, too, reaches the start page's redirect to another host.
+    expect([s.engine.url, s.paneTexts()]).toEqual([foreign, refusedPane]);
+  });
+
   it('keeps the bar of a form the page sends to another host just after a refused link that aborted a back within the page', async () => {
     await keepsPromises(new Session(order), [
       (s) => s.settle(),

@@ -396,6 +396,10 @@ export class AndroidPageEvents {
       typeof owed === 'object'
         ? owed
         : pagelessFailure(owed === 'step-back' ? 'document-refused' : this._certificateRefused === url ? 'certificate-refused' : end);
+    if (this._loads.stepDue) {
+      // The user's history step, not started yet, takes the load over, owed the page in its turn.
+      return;
+    }
     const afterQueued = this.afterQueuedReports;
     if (afterQueued === undefined || !reportedByEngine) {
       this._fail(failure);
