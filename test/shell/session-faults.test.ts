@@ -568,6 +568,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.engine.url, s.paneTexts()]).toEqual([foreign, refusedPane]);
   });
 
+  it('keeps the load of a form sent just after a back over the pane moved within the page, aborting the page’s load owed a page', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.answer(formTarget, { kind: 'redirect', to: formTarget, status: 302 }),
+      (s) => s.run(2),
+      (s) => s.tap(formTarget),
+      (s) => s.pushState(`${panel}/pushed`),
+      (s) => s.settle(),
+      (s) => s.scriptNavigates(startUrl),
+      (s) => s.run(2),
+      (s) => s.back(),
+      (s) => s.submit(formTarget, false),
+    ]);
+  });
+
   it('keeps the bar of a form the page sends to another host just after a refused link that aborted a back within the page', async () => {
     await keepsPromises(new Session(order), [
       (s) => s.settle(),

@@ -351,7 +351,7 @@ export class AndroidPageEvents {
    */
   onProgress(percent: number): void {
     const change = this._loads.progress(percent);
-    this._raise(change, this._loads.current ?? '');
+    this._raise(change, this._loads.current ?? '', true);
     this.hooks.onProgress(percent);
   }
 
@@ -366,11 +366,11 @@ export class AndroidPageEvents {
    * A load started or ended. A navigation the engine did not offer has no
    * address of its own before it commits: its events name the page on screen.
    */
-  private _raise(change: LoadChange, url: string): void {
+  private _raise(change: LoadChange, url: string, reportedByEngine = false): void {
     if (change === 'started') {
       this.hooks.onPageStarted(url);
     } else if (change === 'ended') {
-      this._endedShort(url, 'no-document');
+      this._endedShort(url, 'no-document', reportedByEngine);
     }
   }
 
@@ -405,10 +405,10 @@ export class AndroidPageEvents {
       this._fail(failure);
       return;
     }
-    // The engine's page-finished of a navigation that another aborted comes just before that one's start, posted in
-    // the same turn of the engine's (a form the refused document sent before it was stopped aborts the step back
-    // from it): only once every report already queued is handled does nothing load, and the failure shows; a
-    // navigation started meanwhile is owed the page instead.
+    // The engine's end of a navigation that another aborted (its page-finished, or the stop's full progress) comes
+    // just before that one's start, posted in the same turn of the engine's (a form the refused document sent
+    // before it was stopped aborts the step back from it): only once every report already queued is handled does
+    // nothing load, and the failure shows; a navigation started meanwhile is owed the page instead.
     const due = {};
     this._failureDue = due;
     afterQueued(() => {
