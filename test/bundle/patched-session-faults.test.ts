@@ -1,14 +1,14 @@
 // The checks around a refused page must be able to fail: the same checks
 // against a copy of the bundle that steps back from every refused page
 // however often the page sends the main frame there, one that lets the
-// user's back end the step back it aborts (the pane shown at once), and one that shows the web view
+// user's back or a form end the step back it aborts (the pane shown at once), and one that shows the web view
 // again for any drawing once the refused page has gone.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootProcess, destroyActivity, launchActivity } from './boot';
 import type { JavaObject, JavaWorld } from './java-world';
 import { patchedBundle } from './patching';
-import { backDuringStepBackProblems, lateDrawingProblems, selfPostingPageProblems } from './session-faults';
+import { backDuringStepBackProblems, formBeforeStopProblems, lateDrawingProblems, selfPostingPageProblems } from './session-faults';
 
 const patched = patchedBundle([
   [/const (\w+)=\+\+this\._refusalsInRow>=\w+;/, 'const $1=!1;'],
@@ -47,6 +47,12 @@ describe.each([false, true])('the checks around a refused page, against a patche
   it('catch the pane over a back during the step back', async () => {
     expect(await backDuringStepBackProblems(world, await freshActivity(), oneMessagePerTurn)).toEqual(
       expect.arrayContaining([expect.stringContaining('The pane came up for the back during the step back')]),
+    );
+  });
+
+  it('catch the pane over the page of a form the refused page sent just before it was stopped', async () => {
+    expect(await formBeforeStopProblems(world, await freshActivity(), oneMessagePerTurn)).toEqual(
+      expect.arrayContaining([expect.stringContaining('The pane came up before the form')]),
     );
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backDuringStepBackProblems, lateDrawingProblems, selfPostingPageProblems } from './session-faults';
+import { backDuringStepBackProblems, formBeforeStopProblems, lateDrawingProblems, selfPostingPageProblems } from './session-faults';
 import { bootBeforeAll } from './shared-process';
 
 // One process: each check opens a panel page and ends on one.
@@ -19,6 +19,10 @@ describe.each([
 
   it('shows the web view again only for the page stepped back to, not for the refused page’s late drawing', async () => {
     expect(await lateDrawingProblems(shared.world, shared.activity, oneMessagePerTurn)).toEqual([]);
+  });
+
+  it('shows the page of a form the refused page sent just before it was stopped, with no pane', async () => {
+    expect(await formBeforeStopProblems(shared.world, shared.activity, oneMessagePerTurn)).toEqual([]);
   });
 });
 

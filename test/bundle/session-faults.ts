@@ -1,7 +1,8 @@
 // What the booted bundle is put through for the faults whole generated
 // sessions found around a page the app refused: a panel page that posts its
 // form to another host each time it has loaded, a back while the app steps
-// back from the refused page, and the refused page's drawing reported late.
+// back from the refused page, the refused page's drawing reported late, and a
+// form the refused page sends to the panel just before the app stops it.
 // Each starts on a panel page the user opens, and ends on a panel page.
 
 import { shownDialogs } from './boot';
@@ -19,7 +20,8 @@ interface Opened {
   readonly page: string;
   readonly before: string;
   readonly trace: string[];
-  readonly pump: () => Promise<void>;
+  /** Runs the main thread until idle; `meanwhile` runs after each message and timer turn, before the look at the window. */
+  readonly pump: (meanwhile?: () => void) => Promise<void>;
 }
 
 /** The user opens `path` of the panel from the page on screen; every look at the window is noted in the trace. */
@@ -42,7 +44,15 @@ async function openPanelPage(world: JavaWorld, activity: JavaObject, path: strin
   trace.length = 0;
   const observe = (): void =>
     void trace.push(barShown(world, activity) ? 'frame: bar' : isOnScreen(world, activity, webView) ? 'frame: -' : 'frame: pane');
-  return { webView, engine, page, before, trace, pump: () => world.pump({ oneMessagePerTurn, observe }) };
+  const pump = (meanwhile?: () => void): Promise<void> =>
+    world.pump({
+      oneMessagePerTurn,
+      observe: () => {
+        meanwhile?.();
+        observe();
+      },
+    });
+  return { webView, engine, page, before, trace, pump };
 }
 
 /** The system back action, left to run with the engine's messages. */
@@ -126,5 +136,34 @@ export async function lateDrawingProblems(world: JavaWorld, activity: JavaObject
   loadPage();
   await opened.pump();
   check(problems, !barShown(world, activity) && isOnScreen(world, activity, webView), `The page did not settle: ${trace.join(', ')}.`);
+  return problems;
+}
+
+/**
+ * A form to the panel sent from the refused page in the instant after its commit, before the app has heard of it:
+ * it aborts the step back, whose end comes just before the form's start. The form's page shows, with no pane.
+ */
+export async function formBeforeStopProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
+  const opened = await openPanelPage(world, activity, '/settings.html', oneMessagePerTurn);
+  if (Array.isArray(opened)) {
+    return opened;
+  }
+  const { engine, page, trace, webView } = opened;
+  const problems: string[] = [];
+  const saved = new URL('/save', page).href;
+  let sent = false;
+  engine.pageNavigates(foreign, { method: 'POST' });
+  await opened.pump(() => {
+    if (!sent && engine.url === foreign && !trace.includes(`onPageStarted ${foreign}`)) {
+      sent = true;
+      engine.pageNavigates(saved, { method: 'POST' });
+    }
+  });
+  const log = trace.join(', ');
+  check(problems, sent, `The refused page never committed unheard: ${log}.`);
+  check(problems, trace.includes(`onPageFinished ${page}`), `The form did not abort the step back to ${page}: ${log}.`);
+  check(problems, !trace.includes('frame: pane'), `The pane came up before the form's page: ${log}.`);
+  check(problems, engine.url === saved && isOnScreen(world, activity, webView) && field(webView, 'visibility') === 0, `The form's page is not in sight: ${String(engine.url)}, ${log}.`);
+  check(problems, !barShown(world, activity), `The bar stays up: ${log}.`);
   return problems;
 }
