@@ -66,7 +66,7 @@ export class MainFrameLoads {
   private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on: its navigation ended at that check. */
   private _verdictDue: object | undefined;
-  /** A start report came after the held check's own, of no navigation the app issued. */
+  /** A start report came after the held check's own, of no navigation the app issued, and no stop since. */
   private _startedAfterCheck = false;
   /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address but that of the load the app issued since). */
   private _abortedDue: Array<string | undefined | typeof anyAddress> = [];
@@ -241,8 +241,10 @@ export class MainFrameLoads {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      // Full progress comes only once the document has no load of its own left (its stop, or the engine's).
+      // Full progress comes only once the document has no load of its own left (its stop, or the engine's), and
+      // after the start of a navigation that then ended (a start report can be taken for another's).
       this._pageStillLoading = undefined;
+      this._startedAfterCheck = false;
       if (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined)) {
         return undefined;
       }
