@@ -536,6 +536,17 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.release(0),
       ],
     ],
+    [
+      'a form and a back, then a script’s navigation to another host that aborts the form, leave nothing loading',
+      [
+        (s) => s.settle(),
+        (s) => s.tap(startUrl),
+        (s) => s.settle(),
+        (s) => s.submit(formTarget, false),
+        (s) => s.back(),
+        (s) => s.scriptNavigates(foreign),
+      ],
+    ],
   ])('ends the bar when %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
   });
