@@ -579,6 +579,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     expect([s.engine.url, s.paneTexts()]).toEqual([foreign, refusedPane]);
   });
 
+  it('takes a back made just after the retry’s load ended without a page as the load owed the page: no pane until it ends without one', async () => {
+    const s = new Session(order);
+    await keepsPromises(s, [
+      (s) => s.run(2),
+      (s) => s.answer(startUrl, { kind: 'no-content' }),
+      (s) => s.submit(foreign, true),
+      (s) => s.settle(),
+      (s) => s.retry(),
+      (s) => s.run(3),
+      (s) => s.back(),
+    ]);
+    expect([s.engine.url, s.paneTexts().slice(0, 2), s.barShown()]).toEqual([foreign, [heading, 'Panel sayfası açılamadı.'], false]);
+  });
+
   it('keeps the load of a form sent just after a back over the pane moved within the page, aborting the page’s load owed a page', async () => {
     await keepsPromises(new Session(order), [
       (s) => s.answer(formTarget, { kind: 'redirect', to: formTarget, status: 302 }),

@@ -170,8 +170,9 @@ export class MainFrameLoads {
 
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
   stepped(): void {
-    if (this._waitingInEngine || this._navigationsWaiting > 0 || this._underWay?.committed !== true) {
-      // Over a committed page with nothing waiting, the step aborts nothing.
+    const load = this._underWay;
+    if (this._waitingInEngine || (load !== undefined && (!load.committed || this._navigationsWaiting > 0))) {
+      // With nothing under way, or over a committed page with nothing waiting, the step aborts nothing.
       this._stepAborts++;
     }
     this._stepStartIn = this._startsDue + this._issuedStarts + 1;

@@ -416,7 +416,8 @@ export class AndroidPageEvents {
         return;
       }
       this._failureDue = undefined;
-      if (!this._loads.loading) {
+      // A back the user made meanwhile takes the load over as well.
+      if (!this._loads.loading && !this._loads.stepDue) {
         this._fail(failure);
       }
     });
