@@ -59,6 +59,8 @@ interface SinceOutside {
   steps: number;
   /** Refused commits in a row. */
   refusals: number;
+  /** Forms a self-posting page sent by itself. */
+  selfPosts: number;
 }
 
 /** Bounds of what the app may do by itself after one outside event. */
@@ -69,6 +71,8 @@ const maxRefusals = 6;
  * were still to come.
  */
 const maxLoads = 26;
+/** Forms a self-posting page sends by itself after one outside event, when a server sends each back to it. */
+const maxSelfPosts = 10;
 /** Steps back from refused documents in a row: the third refusal ends on the pane. */
 const maxSteps = 2;
 
@@ -87,7 +91,7 @@ export class Session {
   private _traceAt = 0;
   private _contentAt = 0;
   private _paneBefore = false;
-  private _since: SinceOutside = { loads: 0, steps: 0, refusals: 0 };
+  private _since: SinceOutside = { loads: 0, steps: 0, refusals: 0, selfPosts: 0 };
   /** The app stepped back since the last commit. */
   private _steppedBack = false;
   private _network: { validated: boolean; blocked: boolean } | undefined;
@@ -162,7 +166,7 @@ export class Session {
 
   /** Something from outside the app happened: what the app does by itself is counted from here. */
   outside(): void {
-    this._since = { loads: 0, steps: 0, refusals: 0 };
+    this._since = { loads: 0, steps: 0, refusals: 0, selfPosts: 0 };
   }
 
   /** The server's answer for `url` from now on. */
@@ -428,7 +432,9 @@ export class Session {
       // Only the panel's own pages: a foreign page that posts to itself on every load loops in any browser.
       if (event.type === 'load-event' && allows(event.url) && this.server.get(event.url)?.kind === 'self-posting page') {
         // Its post is a navigation of its own: a foreign host that sends it back to the panel loops as
-        // in any browser, one bounded round each time. Its refusals still count in a row.
+        // in any browser, one bounded round each time. Its refusals still count in a row. Such a loop (a
+        // 307 back to the page) never ends, so the page posts at most ten times after one outside event.
+        if (++this._since.selfPosts > maxSelfPosts) continue;
         this._since.loads = 0;
         this.engine.pageNavigates(foreign, { method: 'POST', hasGesture: false });
       }
