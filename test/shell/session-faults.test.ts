@@ -479,6 +479,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       ],
     ],
     [
+      'a form, a refused script’s navigation and a back, each aborting the one before, and a form answered with a 204',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.run(2),
+        (s) => s.tapFragment(),
+        (s) => s.answer(foreign, { kind: 'no-content' }),
+        (s) => s.settle(),
+        (s) => s.submit(formTarget, false),
+        (s) => s.scriptNavigates(foreign),
+        (s) => s.back(),
+        (s) => s.submit(foreign, false),
+      ],
+    ],
+    [
       'a form to another host that becomes a download',
       [(s) => s.hold('load event', startUrl), (s) => s.settle(), (s) => s.submit(foreign, false), (s) => s.answer(foreign, { kind: 'download' })],
     ],
@@ -604,6 +618,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.run(2),
       (s) => s.back(),
       (s) => s.submit(formTarget, false),
+    ]);
+  });
+
+  it('keeps the bar of a page still loading when the app’s load of a fragment of it aborts the app’s load of another page', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.hold('load event', formTarget),
+      (s) => s.settle(),
+      (s) => s.submit(formTarget, false),
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.pushState(`${panel}/pushed`),
+      (s) => s.tapFragment(),
+      (s) => s.submit(formTarget, false),
+      (s) => s.back(),
     ]);
   });
 

@@ -154,8 +154,8 @@ export class MainFrameLoads {
       // The engine holds this move until it commits within the document, on a later turn.
       this._fragmentLoadWaiting = url;
       if (decided || aborts) {
-        this._end();
-        return 'ended';
+        // Unless the page it moves within still loads.
+        return this._endShort() ? 'ended' : undefined;
       }
       return undefined;
     }
@@ -170,9 +170,8 @@ export class MainFrameLoads {
 
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
   stepped(): void {
-    const load = this._underWay;
-    if (this._waitingInEngine || (load !== undefined && (!load.committed || this._navigationsWaiting > 0))) {
-      // With nothing under way, or over a committed page with nothing waiting, the step aborts nothing.
+    if (this._waitingInEngine || this._underWay !== undefined) {
+      // With nothing under way, the step aborts nothing.
       this._stepAborts++;
     }
     this._stepStartIn = this._startsDue + this._issuedStarts + 1;
@@ -421,11 +420,9 @@ export class MainFrameLoads {
       // page: the page loads on. Its start may have been taken for that of a tap checked since (whose answer comes
       // before the reports posted earlier), so a report under an address the document never had is another
       // navigation's all the same; the page's own end names its address, or comes as the stop's full progress.
-      if (this._stepAborts > 0) {
-        this._stepAborts--;
-      } else {
-        this._navigationsWaiting--;
-      }
+      // Whichever it was, its start was counted among those waiting.
+      this._stepAborts = Math.max(0, this._stepAborts - 1);
+      this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
       return false;
     }
     this._end();
