@@ -417,12 +417,16 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([formTarget, false, false, 0]);
     });
 
-    it('a link to another host, which aborts the step back and is refused: the pane', async () => {
+    it('a link to another host, which aborts the step back and is refused: the app leaves the page again', async () => {
       const s = await committedUnheard(true);
       s.tap(foreign);
       await s.settle();
       s.checkSettled();
-      expect([s.engine.url, s.paneTexts(), s.barShown()]).toEqual([foreign, refusedPane, false]);
+      expect(s.webView.log.filter(([name]) => name === 'goBackOrForward')).toEqual([
+        ['goBackOrForward', -1],
+        ['goBackOrForward', -1],
+      ]);
+      expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([startUrl, false, false, 0]);
     });
   });
 
@@ -633,6 +637,35 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.submit(formTarget, false),
       (s) => s.back(),
     ]);
+  });
+
+  it.each<[string, Array<(s: Session) => unknown>]>([
+    [
+      'after a back from a pushed address, a form to another host, and a tap and a back on the page it brought',
+      [
+        (s) => s.run(2),
+        (s) => s.pushState(`${panel}/pushed`),
+        (s) => s.settle(),
+        (s) => s.back(),
+        (s) => s.submit(foreign, false),
+        (s) => s.run(7),
+        (s) => s.tap(foreign),
+        (s) => s.back(),
+      ],
+    ],
+    [
+      'after a form to another host and a move to a fragment, a tap and a back on the page the form brought',
+      [
+        (s) => s.run(2),
+        (s) => s.submit(foreign, false),
+        (s) => s.tapFragment(),
+        (s) => s.run(13),
+        (s) => s.tap(foreign),
+        (s) => s.back(),
+      ],
+    ],
+  ])('leaves no refused page hidden behind the bar %s', async (_case, steps) => {
+    await keepsPromises(new Session(order), steps);
   });
 
   it('keeps the bar of a form the page sends to another host just after a refused link that aborted a back within the page', async () => {

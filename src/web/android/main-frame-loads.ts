@@ -334,16 +334,18 @@ export class MainFrameLoads {
    * The main frame committed a document the owner refuses, and leaves: it
    * counts as no page, and the page on screen stays the one before. It ends
    * the load under way (answers whether there was one); whatever was owed was
-   * posted before this commit.
+   * posted before this commit, unless the owner leaves the document `again`.
    */
-  refusedCommit(): boolean {
+  refusedCommit(again = false): boolean {
     const had = this._underWay !== undefined;
     // A step the app issued after this commit is still to come, and stopping the document aborts it;
     // one whose start was reported before the commit is the navigation that committed this document.
     const stepAborts = this._stepStartIn > 0 ? this._stepAborts : 0;
+    const owed = this._abortedDue;
     this._end();
     this._stepAborts = stepAborts;
-    this._abortedDue = [];
+    // Left again, after a navigation aborted the step back: that step's report may still be to come.
+    this._abortedDue = again ? owed : [];
     this._startsDue = 0;
     this._errorPageFinishDue = undefined;
     this._leaving = true;

@@ -120,6 +120,9 @@ export class AndroidPageEvents {
   /** A load owed a page ended without one: its failure shows once the reports queued with that end are handled. */
   private _failureDue: object | undefined;
 
+  /** The check of the navigation that aborted the step back off the refused document. */
+  private _stepBackAbortedBy: object | undefined;
+
   /**
    * The web view's content is hidden, from a refused commit until a page
    * the navigation hook allows has committed and is drawn (or has finished).
@@ -188,6 +191,12 @@ export class AndroidPageEvents {
    */
   onNavigationHeld(check: NavigationCheck): void {
     if (check.isForMainFrame && this.takesOverNavigation) {
+      if (!check.isRedirect && this._pageOwed === 'step-back' && this._refusedDocument !== undefined) {
+        // A navigation of the refused document's (a tap made before it was hidden) checked after the step back
+        // off it began: it aborted that step (FrameTreeNode::TakeNavigationRequest). One without a gesture never
+        // gets here (ShouldIgnoreIncomingRendererRequest drops it while the app's step waits).
+        this._stepBackAbortedBy = check;
+      }
       this._loads.held(check, check.url, check.isRedirect);
     }
   }
@@ -205,10 +214,17 @@ export class AndroidPageEvents {
       this._fail({ description: redirectLoopDescription, code: redirectLoopCode, isForMainFrame: true });
       return;
     }
+    const abortedStepBack = this._stepBackAbortedBy === check;
+    if (abortedStepBack) {
+      this._stepBackAbortedBy = undefined;
+    }
     if (this._offer(check.url, check.headers)) {
       if (check.isRedirect) {
         this._redirectReloads++;
       }
+    } else if (abortedStepBack && this._refusedDocument !== undefined) {
+      // The refused document is still in the main frame, and nothing is leaving it: leave it again.
+      this._refuse(this._refusedDocument, true);
     } else if (this._loads.refused(check)) {
       // The load this navigation ended (redirected, or aborted by a tap) ends here, short of a page.
       this._endedShort(check.url, check.isRedirect ? 'redirect-refused' : 'no-document');
@@ -318,6 +334,7 @@ export class AndroidPageEvents {
    */
   onPageStarted(url: string): void {
     this._failureDue = undefined;
+    this._stepBackAbortedBy = undefined;
     if (!this._allows(url)) {
       this._refuse(url);
       return;
@@ -468,8 +485,8 @@ export class AndroidPageEvents {
    * frame to a refused address again each time it is back ends on the pane
    * at the third refusal in a row.
    */
-  private _refuse(url: string): void {
-    const ended = this._loads.refusedCommit();
+  private _refuse(url: string, again = false): void {
+    const ended = this._loads.refusedCommit(again);
     this._refusedDocument = url;
     // Reported at the commit, before the engine draws the document: it is never seen nor touched.
     this._setConcealed(true);
