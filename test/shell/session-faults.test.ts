@@ -497,6 +497,15 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       ],
     ],
     [
+      'a link to its own address that ends with a 204',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.run(2),
+        (s) => s.tap(startUrl),
+        (s) => s.answer(startUrl, { kind: 'no-content' }),
+      ],
+    ],
+    [
       'a form to another host that becomes a download',
       [(s) => s.hold('load event', startUrl), (s) => s.settle(), (s) => s.submit(foreign, false), (s) => s.answer(foreign, { kind: 'download' })],
     ],

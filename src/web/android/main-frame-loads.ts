@@ -66,6 +66,8 @@ export class MainFrameLoads {
   private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on: its navigation ended at that check. */
   private _verdictDue: object | undefined;
+  /** A page-finished at the address of the page still loading came while another load was over it: perhaps its own. */
+  private _pageMayHaveEnded = false;
   /** A start report came after the held check's own, of no navigation the app issued, and no stop since. */
   private _startedAfterCheck = false;
   /** Page-finished reports of navigations that ended while the load goes on, which end nothing (undefined: any address but that of the load the app issued since). */
@@ -248,7 +250,7 @@ export class MainFrameLoads {
       if (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined)) {
         return undefined;
       }
-      if (this._unaskedAndOpen() || (load?.committed === true && this._navigationsWaiting === 0)) {
+      if (this._unaskedAndOpen() || (load?.committed === true && (this._navigationsWaiting === 0 || this._pageMayHaveEnded))) {
         this._end();
         return 'ended';
       }
@@ -300,6 +302,7 @@ export class MainFrameLoads {
     this._fragmentFinishDue = undefined;
     this._errorPageFinishDue = undefined;
     this._fragmentLoadWaiting = undefined;
+    this._pageMayHaveEnded = false;
     this._current = url;
     if (stepDue) {
       this._stepStartIn = 1;
@@ -407,15 +410,15 @@ export class MainFrameLoads {
       return false;
     }
     if (load !== undefined && !load.committed) {
-      if (this._pageStillLoading !== undefined && url === this._current) {
-        // Under the address of the page still loading, on screen (moved within itself or not): that page's own
-        // report, as the engine's stop names the address its load event fired at, so both have ended.
-        this._end();
-        return true;
-      }
+      // Under the address of the page still loading, on screen (moved within itself or not), it may be that page's
+      // own, as the engine's stop names the address its load event fired at: if so, the stop's full progress comes
+      // next, and ends the page whatever else seems to wait.
+      const pageMayHaveEnded = this._pageStillLoading !== undefined && url === this._current;
       // Its start was counted among those waiting; it moved nothing.
       this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
-      return this._endShort();
+      const ended = this._endShort();
+      this._pageMayHaveEnded = pageMayHaveEnded;
+      return ended;
     }
     if (load !== undefined && url !== this._current && (this._navigationsWaiting > 0 || this._stepAborts > 0 || url !== load.url)) {
       // A navigation begun while the page still loads (a form's POST, a history step a tap aborted) ended without a
@@ -517,6 +520,7 @@ export class MainFrameLoads {
 
   private _end(): void {
     this._startedAfterCheck = false;
+    this._pageMayHaveEnded = false;
     this._pageStillLoading = undefined;
     this._underWay = undefined;
     this._waitingInEngine = false;
