@@ -15,7 +15,7 @@ const patched = patchedBundle([
   // The engine's first progress report starts no load.
   ['this._navigationsWaiting++;if(void 0===t&&!this._failed){', 'this._navigationsWaiting++;if(!1){'],
   // A refused verdict never ends the load it decided.
-  [/refused\((\w+)\)\{return this\._verdictDue===\1&&this\._endShort\(\)\}/, 'refused($1){return!1}'],
+  [/refused\((\w+)\)\{if\(this\._verdictDue!==\1\)return!1;/, 'refused($1){return!1;'],
 ]);
 
 let world: JavaWorld;
