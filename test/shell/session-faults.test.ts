@@ -506,6 +506,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       ],
     ],
     [
+      'a back to an entry of the same address, aborted by a form that a second form aborts in turn',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.run(2),
+        (s) => s.tap(startUrl),
+        (s) => s.answer(foreign, { kind: 'no-content' }),
+        (s) => s.settle(),
+        (s) => s.submit(formTarget, false),
+        (s) => s.back(),
+        (s) => s.submit(foreign, false),
+      ],
+    ],
+    [
       'a form to another host that becomes a download',
       [(s) => s.hold('load event', startUrl), (s) => s.settle(), (s) => s.submit(foreign, false), (s) => s.answer(foreign, { kind: 'download' })],
     ],

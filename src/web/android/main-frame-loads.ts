@@ -430,6 +430,14 @@ export class MainFrameLoads {
       this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
       return false;
     }
+    if (load?.committed === true && this._stepAborts > 0) {
+      // A history step made over the page is under way: a report at the page's own address may be that step's (a
+      // back to an entry of the same address, aborted); the page's own stop brings its full progress next.
+      this._stepAborts--;
+      this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
+      this._pageMayHaveEnded = true;
+      return false;
+    }
     this._end();
     return true;
   }
