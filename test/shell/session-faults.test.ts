@@ -587,6 +587,33 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.scriptNavigates(foreign),
       ],
     ],
+    [
+      'a second back, made within the page while the first still reached it, moves off a fragment after the commit',
+      [
+        (s) => s.settle(),
+        (s) => s.tapFragment(),
+        (s) => s.scriptNavigates(startUrl),
+        (s) => s.settle(),
+        (s) => s.submit(foreign, false),
+        (s) => s.run(4),
+        (s) => s.back(),
+        (s) => s.run(10),
+        (s) => s.back(),
+      ],
+    ],
+    [
+      'a back made as the step back from a refused page, whose way back is refused a certificate, is under way',
+      [
+        (s) => s.settle(),
+        (s) => s.tap(home),
+        (s) => s.answer(startUrl, { kind: 'certificate-failure' }),
+        (s) => s.settle(),
+        (s) => s.submit(foreign, false),
+        (s) => s.run(11),
+        (s) => s.pushState(`${panel}/pushed`),
+        (s) => s.back(),
+      ],
+    ],
   ])('ends the bar when %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
   });

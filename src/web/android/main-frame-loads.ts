@@ -288,6 +288,8 @@ export class MainFrameLoads {
     // step leaves this document, and its start is still the next one of the app's.
     const stepDue = this._stepStartIn > 0;
     this._underWay = { url, committed: true };
+    // The document loads from its commit on: its own progress is no navigation's start.
+    this._engineLoading = true;
     this._waitingInEngine = false;
     this._verdictDue = undefined;
     // Whatever was owed was posted before this commit.
