@@ -395,11 +395,11 @@ export class MainFrameLoads {
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
       // Another navigation's report (a document left behind, or a history step that this load aborted in
       // turn, which owes no other report then): the load waits for its own.
-      if (url === this._pageStillLoading?.url) {
-        this._pageStillLoading = undefined;
-      }
       if (this._stepAborts > 0) {
+        // A history step's: it may name the page's address (a back to an entry of the same address).
         this._stepAborts--;
+      } else if (url === this._pageStillLoading?.url) {
+        this._pageStillLoading = undefined;
       }
       return false;
     }
