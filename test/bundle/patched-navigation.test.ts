@@ -3,13 +3,11 @@
 // each check in an activity of its own (a bar one fault leaves up would show
 // in the next check) and each caught by the one fault on its path.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bootProcess, destroyActivity, launchActivity } from './boot';
-import type { JavaObject, JavaWorld } from './java-world';
-import { patchedBundle } from './patching';
+import { describe, expect, it } from 'vitest';
+import { bootPatchedBeforeAll } from './shared-process';
 import { navigationProblems, navigationSequences } from './scenarios';
 
-const patched = patchedBundle([
+const patched = bootPatchedBeforeAll([
   // A page-finished is owed for every navigation taken over, as if one came for it.
   ['else{this._startsDue++;', 'else{this._abortedDue.push(t);this._startsDue++;'],
   // The engine's first progress report starts no load.
@@ -17,17 +15,6 @@ const patched = patchedBundle([
   // A refused verdict never ends the load it decided.
   [/refused\((\w+)\)\{if\(this\._verdictDue!==\1\)return!1;/, 'refused($1){return!1;'],
 ]);
-
-let world: JavaWorld;
-let activity: JavaObject | undefined;
-
-beforeAll(async () => {
-  world = (await bootProcess(patched.dir)).world;
-});
-
-afterAll(() => {
-  patched.remove();
-});
 
 const cases = [
   ['a bar a 204 after a tapped link leaves up, waiting for a page-finished owed to the tap', 'a link answered with 204', 'the bar stays up'],
@@ -39,12 +26,9 @@ describe('the whole-navigation checks, against a patched bundle', () => {
   it.each(cases.flatMap(([fault, start, text]) => [false, true].map((order) => [fault, order, start, text] as const)))(
     'catch %s (one message per timer turn: %s)',
     async (_fault, oneMessagePerTurn, start, text) => {
-      if (activity) {
-        await destroyActivity(world, activity);
-      }
-      activity = await launchActivity(world);
+      const activity = await patched.freshActivity();
       const sequence = navigationSequences.find((s) => s.name.startsWith(start))!;
-      expect(await navigationProblems(world, activity, sequence, oneMessagePerTurn)).toEqual(
+      expect(await navigationProblems(patched.world, activity, sequence, oneMessagePerTurn)).toEqual(
         expect.arrayContaining([expect.stringContaining(text)]),
       );
     },

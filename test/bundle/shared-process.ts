@@ -1,6 +1,7 @@
-import { beforeAll } from 'vitest';
-import { bootProcess, launchActivity, type BootedProcess } from './boot';
+import { afterAll, beforeAll } from 'vitest';
+import { bootProcess, destroyActivity, launchActivity, type BootedProcess } from './boot';
 import type { JavaObject, JavaWorld } from './java-world';
+import { patchedBundle, type Patch } from './patching';
 
 /** One process a test file's checks share, as on a device, and the activity they are at. */
 export interface SharedProcess {
@@ -23,4 +24,35 @@ export function bootBeforeAll(dir?: string): SharedProcess {
     shared.activity = await launchActivity(shared.world);
   });
   return shared;
+}
+
+/** A patched copy of the bundle, booted once for a test file's checks. */
+export interface PatchedProcess {
+  /** Set before the file's first test. */
+  world: JavaWorld;
+  /** Ends the last check's activity, if any, and launches a new one: a fault one check leaves would show in the next. */
+  freshActivity(): Promise<JavaObject>;
+}
+
+/** Patches a copy of the production bundle and boots it before the file's first test; the copy goes after the last. */
+export function bootPatchedBeforeAll(patches: readonly Patch[]): PatchedProcess {
+  const patched = patchedBundle(patches);
+  let activity: JavaObject | undefined;
+  const process: PatchedProcess = {
+    world: undefined as unknown as JavaWorld,
+    async freshActivity() {
+      if (activity) {
+        await destroyActivity(process.world, activity);
+      }
+      activity = await launchActivity(process.world);
+      return activity;
+    },
+  };
+  beforeAll(async () => {
+    process.world = (await bootProcess(patched.dir)).world;
+  });
+  afterAll(() => {
+    patched.remove();
+  });
+  return process;
 }

@@ -122,18 +122,14 @@ export class AndroidWebViewController
         deliverReport('conceal', () => this.webView.setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
       };
       const eventsRef = new WeakRef(events);
-      events.afterQueuedReports = (task) => {
-        // Only while these are still the web view's page events.
-        const owner = new WeakRef<AndroidWebViewController>(this);
-        const queued = postToMainQueue(() => {
+      const owner = new WeakRef<AndroidWebViewController>(this);
+      events.afterQueuedReports = (task) =>
+        postToMainQueue(() => {
+          // Only while these are still the web view's page events.
           if (owner.deref()?.pageEvents === eventsRef.deref()) {
             deliverReport('queued report', task);
           }
         });
-        if (!queued) {
-          deliverReport('queued report', task);
-        }
-      };
       // Kept here as well: the engine's reference alone does not keep the script side alive.
       this._webViewClient = createPanelWebViewClient({
         events: eventsRef,

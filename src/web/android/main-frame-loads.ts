@@ -417,7 +417,7 @@ export class MainFrameLoads {
       // next, and ends the page whatever else seems to wait.
       const pageMayHaveEnded = this._pageStillLoading !== undefined && url === this._current;
       // Its start was counted among those waiting; it moved nothing.
-      this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
+      this._oneLessWaiting();
       const ended = this._endShort();
       this._pageMayHaveEnded = pageMayHaveEnded;
       return ended;
@@ -429,14 +429,14 @@ export class MainFrameLoads {
       // navigation's all the same; the page's own end names its address, or comes as the stop's full progress.
       // Whichever it was, its start was counted among those waiting.
       this._stepAborts = Math.max(0, this._stepAborts - 1);
-      this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
+      this._oneLessWaiting();
       return false;
     }
     if (load?.committed === true && this._stepAborts > 0) {
       // A history step made over the page is under way: a report at the page's own address may be that step's (a
       // back to an entry of the same address, aborted); the page's own stop brings its full progress next.
       this._stepAborts--;
-      this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
+      this._oneLessWaiting();
       this._pageMayHaveEnded = true;
       return false;
     }
@@ -471,7 +471,7 @@ export class MainFrameLoads {
       this._fragmentLoadWaiting = undefined;
     }
     this._current = url;
-    this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
+    this._oneLessWaiting();
     // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
     if (this._unaskedAndOpen() && this._navigationsWaiting === 0) {
       this._end();
@@ -494,10 +494,15 @@ export class MainFrameLoads {
     if (load?.committed === true) {
       // A navigation the engine followed unasked over a page still loading (a form's POST) became a download:
       // the page loads on.
-      this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
+      this._oneLessWaiting();
       return false;
     }
     return this._endShort() && load !== undefined;
+  }
+
+  /** A navigation counted among those waiting has moved the document or ended. */
+  private _oneLessWaiting(): void {
+    this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
   }
 
   /** A new navigation aborts the app's move to a fragment still waiting, whose page-finished then ends nothing. */

@@ -10,8 +10,8 @@ let mainHandler: android.os.Handler | undefined;
 /** Runnables on their way: the queue's reference alone does not keep the script side alive. */
 export const _queuedRunnables = new Set<java.lang.Runnable>();
 
-/** Posts `task` to the main thread's message queue; answers whether it was queued. */
-export function postToMainQueue(task: () => void): boolean {
+/** Posts `task` to the main thread's message queue; runs it at once if the looper takes nothing more. */
+export function postToMainQueue(task: () => void): void {
   if (mainHandler === undefined) {
     mainHandler = new android.os.Handler(android.os.Looper.getMainLooper());
   }
@@ -22,10 +22,9 @@ export function postToMainQueue(task: () => void): boolean {
     },
   });
   _queuedRunnables.add(runnable);
-  if (mainHandler.post(runnable)) {
-    return true;
+  if (!mainHandler.post(runnable)) {
+    // The looper is quitting: nothing will run it.
+    _queuedRunnables.delete(runnable);
+    task();
   }
-  // The looper is quitting: nothing will run it.
-  _queuedRunnables.delete(runnable);
-  return false;
 }
