@@ -547,6 +547,22 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       ],
     ],
     [
+      'a back off a fragment of it, aborted by a form that a refused script’s navigation aborts in turn, then a refused link',
+      [
+        (s) => s.hold('load event', startUrl),
+        (s) => s.hold('answer', foreign),
+        (s) => s.run(2),
+        (s) => s.tapFragment(),
+        (s) => s.submit(foreign, false),
+        (s) => s.settle(),
+        (s) => s.submit(formTarget, false),
+        (s) => s.scriptNavigates(foreign),
+        (s) => s.back(),
+        (s) => s.settle(),
+        (s) => s.tap(foreign),
+      ],
+    ],
+    [
       'a form to another host that becomes a download',
       [(s) => s.hold('load event', startUrl), (s) => s.settle(), (s) => s.submit(foreign, false), (s) => s.answer(foreign, { kind: 'download' })],
     ],

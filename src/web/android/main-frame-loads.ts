@@ -105,6 +105,12 @@ export class MainFrameLoads {
    */
   private _stepAborts = 0;
   /**
+   * The app stepped through the history over the committed page still
+   * loading: should the step be aborted in turn, its page-finished may name
+   * the page's own address (a back to an entry of the same address).
+   */
+  private _steppedOverPage = false;
+  /**
    * Start reports still to come for the navigations the app issued (loads,
    * a restore, history steps); and how many until the app's last history
    * step reports its own. Until then, the engine's stop between the
@@ -176,6 +182,7 @@ export class MainFrameLoads {
       // With nothing under way, the step aborts nothing.
       this._stepAborts++;
     }
+    this._steppedOverPage = this._underWay?.committed === true;
     this._stepStartIn = this._startsDue + this._issuedStarts + 1;
     this._issuedStarts++;
   }
@@ -299,6 +306,7 @@ export class MainFrameLoads {
     this._leaving = false;
     this._navigationsWaiting = 0;
     this._stepAborts = 0;
+    this._steppedOverPage = false;
     this._stepStartIn = 0;
     this._issuedStarts = 0;
     this._fragmentFinishDue = undefined;
@@ -432,10 +440,15 @@ export class MainFrameLoads {
       this._oneLessWaiting();
       return false;
     }
-    if (load?.committed === true && this._stepAborts > 0) {
+    if (load?.committed === true && (this._stepAborts > 0 || this._steppedOverPage)) {
       // A history step made over the page is under way: a report at the page's own address may be that step's (a
-      // back to an entry of the same address, aborted); the page's own stop brings its full progress next.
-      this._stepAborts--;
+      // back to an entry of the same address, aborted by a navigation begun after it, or a navigation it aborted);
+      // the page's own stop brings its full progress next.
+      if (this._stepAborts > 0) {
+        this._stepAborts--;
+      } else {
+        this._steppedOverPage = false;
+      }
       this._oneLessWaiting();
       this._pageMayHaveEnded = true;
       return false;
@@ -541,5 +554,6 @@ export class MainFrameLoads {
     this._waitingInEngine = false;
     this._verdictDue = undefined;
     this._stepAborts = 0;
+    this._steppedOverPage = false;
   }
 }
