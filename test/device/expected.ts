@@ -260,6 +260,22 @@ export const expectedRecords: Readonly<Record<string, string>> = {
   goBack
     -> progress 10, visited /start, page-finished /start, progress 100
     list: [/start] /start#part`,
+  'fragment link, a form waits, then back': record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  tap link /start#part
+    -> progress 10, visited /start#part, page-finished /start#part, progress 100
+    list: /start [/start#part]
+  submit POST /session (server holds /session)
+    -> progress 10
+    list: /start [/start#part]
+  goBack
+    -> page-finished /session, progress 10, progress 100, progress 10, visited /start, page-finished /start, progress 100
+    list: [/start] /start#part
+  server answers /session
+    -> nothing
+    list: [/start] /start#part`,
   "a page's script navigates while the app's load waits": record`
   loadUrl /start (server holds /signal)
     -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100

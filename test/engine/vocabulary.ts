@@ -263,6 +263,18 @@ export const scripts: readonly Script[] = [
       { do: 'back' },
     ],
   },
+  // A history step within the document while a form's POST waits: the step takes the frame's
+  // navigation over, and a form sent before the step commits replaces it in turn.
+  {
+    name: 'fragment link, a form waits, then back',
+    steps: [
+      { do: 'load', path: '/start' },
+      { do: 'tap', path: '/start#part' },
+      { do: 'submit', path: '/session', method: 'POST', hold: ['/session'] },
+      { do: 'back' },
+      { do: 'release', path: '/session' },
+    ],
+  },
   // The page's own navigation, by script and without a gesture, while another one waits.
   {
     name: "a page's script navigates while the app's load waits",

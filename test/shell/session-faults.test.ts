@@ -215,12 +215,13 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
 
   it('ends the bar when a tap checked after a back and a form aborts them both, and the back made next aborts the tap’s load', async () => {
     const s = new Session(order);
-    await s.settle();
-    s.tapFragment();
+    const devices = `${panel}/devices.html`;
     await s.settle();
     s.tap(home);
+    await s.settle();
+    s.tap(devices);
     await s.run(1);
-    s.hold('answer', home);
+    s.hold('answer', devices);
     // The form reaches the engine after the back, and aborts it; the refused tap then aborts the form.
     s.submit(formTarget, false);
     await s.back();
@@ -662,7 +663,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     await keepsPromises(new Session(order), steps);
   });
 
-  it('keeps the bar of a page still loading when the app’s load of a fragment of it is aborted by its load of another fragment', async () => {
+  it('keeps the bar of a page still loading through the app’s loads of two fragments of it, one right after the other, then a form and a back', async () => {
     await keepsPromises(new Session(order), [
       (s) => s.hold('load event', formTarget),
       (s) => s.settle(),

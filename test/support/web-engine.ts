@@ -48,7 +48,9 @@
 // 6. Navigator::ShouldIgnoreIncomingRendererRequest (navigator.cc): a page's
 //    navigation without a user gesture is dropped, unreported, while a
 //    navigation of the app's (a load, a history step) waits; while the page's
-//    own (a tap) waits, it replaces it, as 2 says.
+//    own (a tap) waits, it replaces it, as 2 says. A history step within the
+//    document never waits so: the browser hands it to the renderer at once
+//    (see _commitInDocument).
 // 6a. HttpErrorNavigationThrottle::WillProcessResponse (content/browser/
 //    renderer_host/http_error_navigation_throttle.cc): a response from 400 up
 //    with an empty body fails with ERR_HTTP_RESPONSE_CODE_FAILURE, and commits
@@ -407,6 +409,12 @@ export class WebEngine {
   index = -1;
   private _entries: Entry[] = [];
   private _pending: Navigation | undefined;
+  /**
+   * A history step within the document, which the browser has sent to the
+   * renderer to commit (see _navigate); `loading` while the frame's host
+   * still counts as loading for it.
+   */
+  private _sameDocumentSteps: Array<{ readonly navigation: Navigation; loading: boolean; restarts: boolean }> = [];
   private _document: Document | undefined;
   private _documents = 0;
   private readonly _aw: AndroidWebViewLayer;
@@ -471,7 +479,7 @@ export class WebEngine {
 
   /** GetCurrentEntryIndex: the pending entry's index while a history step waits, else the last committed one. */
   get currentIndex(): number {
-    return this._pending?.historyIndex ?? this.index;
+    return this._pending?.historyIndex ?? this._sameDocumentSteps.at(-1)?.navigation.historyIndex ?? this.index;
   }
 
   /** The server holds its answer for `url` until the release is called; it then answers on a later turn. */
@@ -602,7 +610,7 @@ export class WebEngine {
   }
 
   private _isLoading(): boolean {
-    return this._pending !== undefined || this._document?.loading === true;
+    return this._pending !== undefined || this._document?.loading === true || this._sameDocumentSteps.some((step) => step.loading);
   }
 
   private _request(navigation: Navigation, isRedirect: boolean): EngineRequest {
@@ -665,17 +673,56 @@ export class WebEngine {
       return;
     }
     if (this._staysInDocument(navigation)) {
-      // Committed in the document on a later turn, without the network.
-      this.post(() => {
-        if (this._pending !== navigation) return;
-        this._pending = undefined;
-        const target = navigation.historyIndex;
-        this._commitSameDocument(navigation.url, target ?? 'push', target === undefined || this._onlyFragmentDiffers(this._entries[target].url));
-        this._stopIfIdle();
-      });
+      this._commitInDocument(navigation, pending !== undefined && !pending.browserInitiated);
       return;
     }
     this._answer(navigation);
+  }
+
+  /**
+   * A navigation within the document, which needs no network: the browser
+   * commits it at once (NavigationRequest::BeginNavigationImpl takes
+   * WillCommitWithoutUrlLoader for a same-document one, and CommitNavigation
+   * hands the request from the FrameTreeNode to the RenderFrameHost,
+   * TransferNavigationRequestOwnership). A navigation begun after it finds no
+   * request of the frame's to abort (FrameTreeNode::TakeNavigationRequest
+   * resets only its own) nor to give way to (Navigator::OnBeginNavigation
+   * weighs only that one), and the renderer commits it on a later turn
+   * without giving its own navigation up (DocumentLoader::
+   * CommitSameDocumentNavigationInternal). Where it replaced the page's own
+   * navigation, `tookOverThePages`, the renderer gives that one up first and
+   * reports its frame stopped, which stops the frame unless the document
+   * still loads; its commit then starts loading again (seen on the real
+   * engine: started, stopped, started, the commit, stopped, for a back within
+   * the document over a form's POST).
+   */
+  private _commitInDocument(navigation: Navigation, tookOverThePages: boolean): void {
+    this._pending = undefined;
+    const document = this._document;
+    const step = { navigation, loading: true, restarts: false };
+    this._sameDocumentSteps.push(step);
+    if (tookOverThePages) {
+      this.post(() => {
+        step.loading = false;
+        if (!this._isLoading()) {
+          step.restarts = true;
+          this._stopIfIdle();
+        }
+      });
+    }
+    this.post(() => {
+      this._sameDocumentSteps = this._sameDocumentSteps.filter((other) => other !== step);
+      if (this._document !== document) return;
+      if (step.restarts) {
+        if (!this._isLoading()) {
+          this._content({ type: 'loading-started' });
+        }
+        this._aw.loadProgressChanged(initialProgress);
+      }
+      const target = navigation.historyIndex;
+      this._commitSameDocument(navigation.url, target ?? 'push', target === undefined || this._onlyFragmentDiffers(this._entries[target].url));
+      this._stopIfIdle();
+    });
   }
 
   private _onlyFragmentDiffers(url: string): boolean {

@@ -120,8 +120,6 @@ export class MainFrameLoads {
   private _stepStartIn = 0;
   /** The document moved to a fragment of itself at this address: the engine's page-finished for that move comes next. */
   private _fragmentFinishDue: string | undefined;
-  /** The app's load of a fragment of the document, which the engine has not moved to yet. */
-  private _fragmentLoadWaiting: string | undefined;
   /** The error page committed at this address reports page-finished of its own, which ends nothing. */
   private _errorPageFinishDue: string | undefined;
 
@@ -153,14 +151,11 @@ export class MainFrameLoads {
       // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
       this._abortedDue.push(owedBy(replaced));
     }
-    this._abortFragmentLoad();
     const decided = this._verdictDue !== undefined;
     this._verdictDue = undefined;
     this._failed = false;
     if (isSameDocument(this._current, url)) {
       this._startsDue++;
-      // The engine holds this move until it commits within the document, on a later turn.
-      this._fragmentLoadWaiting = url;
       if (decided || aborts) {
         // Unless the page it moves within still loads.
         return this._endShort() ? 'ended' : undefined;
@@ -203,7 +198,6 @@ export class MainFrameLoads {
     } else {
       // A navigation the page began, ended before it started: its start report is on its way.
       this._startsDue++;
-      this._abortFragmentLoad();
       if (this._waitingInEngine && this._underWay !== undefined) {
         // It aborted the navigation still waiting, which reports page-finished for its own address.
         this._abortedDue.push(owedBy(this._underWay));
@@ -311,7 +305,6 @@ export class MainFrameLoads {
     this._issuedStarts = 0;
     this._fragmentFinishDue = undefined;
     this._errorPageFinishDue = undefined;
-    this._fragmentLoadWaiting = undefined;
     this._pageMayHaveEnded = false;
     this._current = url;
     if (stepDue) {
@@ -480,9 +473,6 @@ export class MainFrameLoads {
     // A move within the document, to a fragment or (a history step) back off one.
     const fragmentMove = previous !== undefined && previous !== url && withoutFragment(previous) === withoutFragment(url);
     this._fragmentFinishDue = fragmentMove ? url : undefined;
-    if (this._fragmentLoadWaiting === url) {
-      this._fragmentLoadWaiting = undefined;
-    }
     this._current = url;
     this._oneLessWaiting();
     // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
@@ -516,14 +506,6 @@ export class MainFrameLoads {
   /** A navigation counted among those waiting has moved the document or ended. */
   private _oneLessWaiting(): void {
     this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
-  }
-
-  /** A new navigation aborts the app's move to a fragment still waiting, whose page-finished then ends nothing. */
-  private _abortFragmentLoad(): void {
-    if (this._fragmentLoadWaiting !== undefined) {
-      this._abortedDue.push(this._fragmentLoadWaiting);
-      this._fragmentLoadWaiting = undefined;
-    }
   }
 
   /** The load under way is a navigation the engine started unasked, not committed, and no verdict decides it. */
