@@ -658,6 +658,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.back(),
       ],
     ],
+    [
+      'the app’s load of a new window’s link, made during a back within a page stepped back to, is aborted by a refused link',
+      [
+        (s) => s.settle(),
+        (s) => s.submit(formTarget, true),
+        (s) => s.tapFragment(),
+        (s) => s.settle(),
+        (s) => s.back(),
+        (s) => s.run(3),
+        (s) => s.tap(foreign),
+        (s) => s.back(),
+        (s) => s.newWindow(startUrl, true),
+      ],
+    ],
   ])('ends the bar when %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
   });

@@ -388,6 +388,8 @@ export class MainFrameLoads {
     const owed = this._abortedDue.findIndex((due) => due === url || due === anyAddress || (due === undefined && url !== issued));
     if (owed >= 0) {
       this._abortedDue.splice(owed, 1);
+      // That navigation's start came before it, and was counted among those waiting.
+      this._oneLessWaiting();
       return false;
     }
     if (isSameDocument(this._current, url)) {
