@@ -771,6 +771,17 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.back(),
       ],
     ],
+    [
+      'when the page, moved off a fragment by a back, sends its form to another host and the way back answers with a 204',
+      [
+        (s) => s.settle(),
+        (s) => s.tapFragment(),
+        (s) => s.run(1),
+        (s) => s.answer(startUrl, { kind: 'no-content' }),
+        (s) => s.back(),
+        (s) => s.submit(foreign, true),
+      ],
+    ],
   ])('leaves no refused page hidden behind the bar %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
   });

@@ -377,11 +377,13 @@ export class MainFrameLoads {
       return false;
     }
     const load = this._underWay;
-    if (load !== undefined && this._fragmentFinishDue === url) {
-      // The move to a fragment ended, while the page itself still loads, or another navigation waits. Its report
-      // comes right after its new address: it is not one owed to an aborted navigation.
+    if (this._fragmentFinishDue === url) {
+      // The move to a fragment ended. Its report comes right after its new address: it is not one owed to an
+      // aborted navigation, and it ends nothing while the page itself still loads, or another navigation waits.
       this._fragmentFinishDue = undefined;
-      return false;
+      if (load !== undefined) {
+        return false;
+      }
     }
     // A report owed to a navigation of unknown address is not the one of the load the app issued for `url`.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
