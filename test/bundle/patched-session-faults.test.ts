@@ -30,7 +30,7 @@ describe.each([false, true])('the checks around a refused page, against a patche
     );
   });
 
-  it('catch the pane over the page of a form the refused page sent just before it was stopped', async () => {
+  it('catch the pane over a form the refused page sent just before it was stopped', async () => {
     expect(await formBeforeStopProblems(patched.world, await patched.freshActivity(), oneMessagePerTurn)).toEqual(
       expect.arrayContaining([expect.stringContaining('The pane came up before the form')]),
     );

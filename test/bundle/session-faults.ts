@@ -141,7 +141,8 @@ export async function lateDrawingProblems(world: JavaWorld, activity: JavaObject
 
 /**
  * A form to the panel sent from the refused page in the instant after its commit, before the app has heard of it:
- * it aborts the step back, whose end comes just before the form's start. The form's page shows, with no pane.
+ * it aborts the step back, whose end comes just before the form's start. No pane comes up: the app leaves the
+ * refused page again, and the page it was sent from shows.
  */
 export async function formBeforeStopProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
   const opened = await openPanelPage(world, activity, '/settings.html', oneMessagePerTurn);
@@ -162,8 +163,9 @@ export async function formBeforeStopProblems(world: JavaWorld, activity: JavaObj
   const log = trace.join(', ');
   check(problems, sent, `The refused page never committed unheard: ${log}.`);
   check(problems, trace.includes(`onPageFinished ${page}`), `The form did not abort the step back to ${page}: ${log}.`);
-  check(problems, !trace.includes('frame: pane'), `The pane came up before the form's page: ${log}.`);
-  check(problems, engine.url === saved && isOnScreen(world, activity, webView) && field(webView, 'visibility') === 0, `The form's page is not in sight: ${String(engine.url)}, ${log}.`);
+  check(problems, !trace.includes('frame: pane'), `The pane came up before the form's end: ${log}.`);
+  check(problems, trace.filter((entry) => entry.startsWith('goBackOrForward')).length === 2, `The app did not leave the refused page again: ${log}.`);
+  check(problems, engine.url === page && isOnScreen(world, activity, webView) && field(webView, 'visibility') === 0, `The page the form was sent from is not in sight: ${String(engine.url)}, ${log}.`);
   check(problems, !barShown(world, activity), `The bar stays up: ${log}.`);
   return problems;
 }

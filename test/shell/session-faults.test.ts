@@ -409,13 +409,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       return s;
     }
 
-    it('a form to the panel, which aborts the step back: no pane, the panel’s answer', async () => {
+    it.each([
+      ['the panel', formTarget, { kind: 'page' }],
+      ['another host, answered with a 204', foreign, { kind: 'no-content' }],
+    ] as const)('a form to %s, which aborts the step back: the app leaves the page again, and the form goes nowhere', async (_to, target, answer) => {
       const s = await committedUnheard(false);
-      s.submit(formTarget, false);
+      s.answer(target, answer);
+      s.submit(target, false);
       await s.settle();
       s.checkSettled();
       expect(s.engine.trace).toContain(`onPageFinished ${startUrl}`);
-      expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([formTarget, false, false, 0]);
+      // The second time from wherever the form got to in the engine meanwhile: its page, if the panel answered.
+      expect(s.webView.log.filter(([name]) => name === 'goBackOrForward')).toHaveLength(2);
+      expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([startUrl, false, false, 0]);
     });
 
     it('a link to another host, which aborts the step back and is refused: the app leaves the page again', async () => {

@@ -133,6 +133,11 @@ export class MainFrameLoads {
     return this._underWay !== undefined;
   }
 
+  /** The load under way is a navigation the engine began unasked (a form's POST), uncommitted, that no verdict decides. */
+  get unaskedLoading(): boolean {
+    return this._unaskedAndOpen();
+  }
+
   /** The main frame shows a failed load, over which the owner shows its error. */
   get showsFailure(): boolean {
     return this._failed;

@@ -433,9 +433,17 @@ export class AndroidPageEvents {
         return;
       }
       this._failureDue = undefined;
-      // A back the user made meanwhile takes the load over as well.
-      if (!this._loads.loading && !this._loads.stepDue) {
+      if (this._loads.stepDue) {
+        // A back the user made meanwhile takes the load over as well.
+        return;
+      }
+      if (!this._loads.loading) {
         this._fail(failure);
+      } else if (this._pageOwed === 'step-back' && this._refusedDocument !== undefined && this._loads.unaskedLoading) {
+        // The refused document is still in the main frame, and what aborted the step back off it is a form it sent
+        // before it was hidden, which the engine follows unasked (its reports name a refused address, or an
+        // allowed one it never offered): leave the document again, which stops that form too.
+        this._refuse(this._refusedDocument, true);
       }
     });
   }
