@@ -678,6 +678,18 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.newWindow(startUrl, true),
       ],
     ],
+    [
+      'a back over a page that has loaded and moved to a fragment is aborted by a link to its own address, refused a certificate',
+      [
+        (s) => s.settle(),
+        (s) => s.tap(startUrl),
+        (s) => s.run(7),
+        (s) => s.tapFragment(),
+        (s) => s.back(),
+        (s) => s.answer(startUrl, { kind: 'certificate-failure' }),
+        (s) => s.tap(startUrl),
+      ],
+    ],
   ])('ends the bar when %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
   });
