@@ -816,6 +816,20 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     ]);
   });
 
+  it('keeps the bar of a form the page sends by itself while a back over it to an entry of the same address is aborted by a refused link', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.hold('answer', foreign),
+      (s) => s.hold('load event', startUrl),
+      (s) => s.settle(),
+      (s) => s.tap(foreign),
+      (s) => s.submit(foreign, true),
+      (s) => s.back(),
+      (s) => s.release(1),
+    ]);
+  });
+
   it('ends the bar when a back made over a page that has loaded all but its fragment move ends with a refused certificate', async () => {
     await keepsPromises(new Session(order), [
       (s) => s.settle(),

@@ -270,6 +270,8 @@ export class MainFrameLoads {
       }
       return undefined;
     }
+    // The page's own end (didStopLoading's page-finished) comes right before the full progress of its stop.
+    this._pageMayHaveEnded = false;
     const starts = percent === startProgress || !this._engineLoading;
     this._engineLoading = true;
     if (!starts) {
