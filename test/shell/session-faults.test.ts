@@ -800,6 +800,18 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.submit(foreign, true),
       ],
     ],
+    [
+      'when a back made over the retry after the third refusal reaches a refused entry, which answers with a 204',
+      [
+        (s) => s.answer(startUrl, { kind: 'self-posting page' }),
+        (s) => s.settle(),
+        (s) => s.submit(foreign, true),
+        (s) => s.run(4),
+        (s) => s.retry(),
+        (s) => s.answer(foreign, { kind: 'no-content' }),
+        (s) => s.back(),
+      ],
+    ],
   ])('leaves no refused page hidden behind the bar %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
   });

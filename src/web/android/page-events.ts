@@ -163,6 +163,15 @@ export class AndroidPageEvents {
    * itself, its first drawing) start and end nothing.
    */
   private _refusedDocument: string | undefined;
+  /**
+   * Page-finished reports at a refused address since the refused document
+   * committed. The document sends one of its own: for its load cancelled by
+   * the stop, or, had its load event fired first, at the engine's stop
+   * (AwWebContentsObserver.didStopLoading). Another is a navigation's that
+   * ended at a refused address without a page (a back to a refused entry
+   * answered with a 204).
+   */
+  private _refusedFinishes = 0;
 
   /**
    * Documents refused since a page the hook allows committed by any way but
@@ -352,7 +361,7 @@ export class AndroidPageEvents {
 
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
-    if (this._ofRefusedDocument(url)) {
+    if (this._ofRefusedDocument(url) && (++this._refusedFinishes < 2 || !this._loads.unaskedLoading)) {
       return;
     }
     this._revealOnceReplaced(url);
@@ -495,6 +504,9 @@ export class AndroidPageEvents {
    */
   private _refuse(url: string, again = false): void {
     const ended = this._loads.refusedCommit(again);
+    if (!again) {
+      this._refusedFinishes = 0;
+    }
     this._refusedDocument = url;
     // Reported at the commit, before the engine draws the document: it is never seen nor touched.
     this._setConcealed(true);
