@@ -690,6 +690,16 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.tap(startUrl),
       ],
     ],
+    [
+      'the page loads just as a back within it is made, with a form it sent and a pushState still to come',
+      [
+        (s) => s.run(2),
+        (s) => s.submit(formTarget, true),
+        (s) => s.pushState(`${panel}/pushed`),
+        (s) => s.run(7),
+        (s) => s.back(),
+      ],
+    ],
   ])('ends the bar when %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
   });

@@ -261,7 +261,9 @@ export class MainFrameLoads {
       // after the start of a navigation that then ended (a start report can be taken for another's).
       this._pageStillLoading = undefined;
       this._startedAfterCheck = false;
-      if (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined)) {
+      // Right after a page-finished that may be the page's own end, it is that page's stop, whatever else is due.
+      const pageEnds = this._pageMayHaveEnded && load?.committed === true;
+      if (!pageEnds && (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined))) {
         return undefined;
       }
       if (this._unaskedAndOpen() || (load?.committed === true && (this._navigationsWaiting === 0 || this._pageMayHaveEnded))) {
