@@ -700,6 +700,33 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
         (s) => s.back(),
       ],
     ],
+    [
+      'two links to the page’s own address, tapped with a fragment link while its answer is held, and a back',
+      [
+        (s) => s.hold('answer', startUrl),
+        (s) => s.settle(),
+        (s) => s.tapFragment(),
+        (s) => s.tap(startUrl),
+        (s) => s.tap(startUrl),
+        (s) => s.settle(),
+        (s) => s.back(),
+      ],
+    ],
+    [
+      'a link answered with a 204 is tapped again after the app’s load of it was aborted, with a back and the retry among them',
+      [
+        (s) => s.settle(),
+        (s) => s.pushState(`${panel}/pushed`),
+        (s) => s.answer(status, { kind: 'no-content' }),
+        (s) => s.settle(),
+        (s) => s.back(),
+        (s) => s.tap(status),
+        (s) => s.tap(startUrl),
+        (s) => s.run(4),
+        (s) => s.tap(status),
+        (s) => s.retry(),
+      ],
+    ],
   ])('ends the bar when %s', async (_case, steps) => {
     await keepsPromises(new Session(order), steps);
   });

@@ -407,7 +407,9 @@ export class MainFrameLoads {
     }
     // A report owed to a navigation of unknown address is not the one of the load the app issued for `url`.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
-    const owed = this._abortedDue.findIndex((due) => due === url || due === anyAddress || (due === undefined && url !== issued));
+    // One owed under this very address first: it is that navigation's, not one of an address not known beforehand.
+    const exact = this._abortedDue.indexOf(url);
+    const owed = exact >= 0 ? exact : this._abortedDue.findIndex((due) => due === anyAddress || (due === undefined && url !== issued));
     if (owed >= 0) {
       this._abortedDue.splice(owed, 1);
       // That navigation's start came before it, and was counted among those waiting.
@@ -529,7 +531,7 @@ export class MainFrameLoads {
 
   /** A navigation counted among those waiting has moved the document or ended. */
   private _oneLessWaiting(): void {
-    if (this._navigationsWaiting === 0 && this._startsTaken > 0) {
+    if (this._navigationsWaiting === 0 && this._startsTaken > 0 && this._issuedStarts === 0) {
       // Its start was taken for an owed one, which is still to come.
       this._startsTaken--;
       this._startsDue++;
