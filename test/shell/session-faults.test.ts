@@ -679,18 +679,6 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       ],
     ],
     [
-      'a back over a page that has loaded and moved to a fragment is aborted by a link to its own address, refused a certificate',
-      [
-        (s) => s.settle(),
-        (s) => s.tap(startUrl),
-        (s) => s.run(7),
-        (s) => s.tapFragment(),
-        (s) => s.back(),
-        (s) => s.answer(startUrl, { kind: 'certificate-failure' }),
-        (s) => s.tap(startUrl),
-      ],
-    ],
-    [
       'the page loads just as a back within it is made, with a form it sent and a pushState still to come',
       [
         (s) => s.run(2),

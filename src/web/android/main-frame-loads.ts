@@ -74,14 +74,6 @@ export class MainFrameLoads {
   private _abortedDue: Array<string | undefined | typeof anyAddress> = [];
   /** Start reports owed to navigations that bring no load of ours: taken over at their start, or a move within the page. */
   private _startsDue = 0;
-  /**
-   * Start reports taken for those owed since the last commit. Such a report
-   * may have been another navigation's, posted earlier (a check is answered
-   * before the reports posted before it): that shows when one counted among
-   * those waiting ends and none is left counted, and the owed start is then
-   * still to come.
-   */
-  private _startsTaken = 0;
   /** The engine's progress stands below 100. */
   private _engineLoading = false;
   /** The main frame shows a failed load: a navigation that starts there shows when it commits, as the page did. */
@@ -144,6 +136,11 @@ export class MainFrameLoads {
   /** The load under way is a navigation the engine began unasked (a form's POST), uncommitted, that no verdict decides. */
   get unaskedLoading(): boolean {
     return this._unaskedAndOpen();
+  }
+
+  /** The load under way is the step back off a refused document. */
+  get leavingRefused(): boolean {
+    return this._underWay?.leaves === true;
   }
 
   /** The main frame shows a failed load, over which the owner shows its error. */
@@ -284,7 +281,6 @@ export class MainFrameLoads {
     }
     if (this._startsDue > 0) {
       this._startsDue--;
-      this._startsTaken++;
       return undefined;
     }
     if (this._issuedStarts > 0) {
@@ -314,7 +310,6 @@ export class MainFrameLoads {
     // Whatever was owed was posted before this commit.
     this._abortedDue = [];
     this._startsDue = 0;
-    this._startsTaken = 0;
     this._failed = false;
     this._leaving = false;
     this._navigationsWaiting = 0;
@@ -372,7 +367,6 @@ export class MainFrameLoads {
     // Left again, after a navigation aborted the step back: that step's report may still be to come.
     this._abortedDue = again ? owed : [];
     this._startsDue = 0;
-    this._startsTaken = 0;
     this._errorPageFinishDue = undefined;
     this._leaving = true;
     return had;
@@ -531,12 +525,6 @@ export class MainFrameLoads {
 
   /** A navigation counted among those waiting has moved the document or ended. */
   private _oneLessWaiting(): void {
-    if (this._navigationsWaiting === 0 && this._startsTaken > 0 && this._issuedStarts === 0) {
-      // Its start was taken for an owed one, which is still to come.
-      this._startsTaken--;
-      this._startsDue++;
-      return;
-    }
     this._navigationsWaiting = Math.max(0, this._navigationsWaiting - 1);
   }
 

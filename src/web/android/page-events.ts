@@ -365,9 +365,10 @@ export class AndroidPageEvents {
       return;
     }
     this._revealOnceReplaced(url);
+    const steppingBack = this._loads.leavingRefused;
     if (this._loads.finished(url)) {
       // A committed load's own page-finished finds nothing owed any more.
-      this._endedShort(url, 'no-document', true);
+      this._endedShort(url, 'no-document', true, steppingBack);
     }
   }
 
@@ -412,7 +413,7 @@ export class AndroidPageEvents {
    * committed one: the shell's page-finished, or, for a load owed a page, the
    * failure that puts the error pane up.
    */
-  private _endedShort(url: string, end: PagelessEnd, reportedByEngine = false): void {
+  private _endedShort(url: string, end: PagelessEnd, reportedByEngine = false, steppingBack = false): void {
     const owed = this._pageOwed;
     if (owed === undefined) {
       this.hooks.onPageFinished(url);
@@ -448,7 +449,7 @@ export class AndroidPageEvents {
       }
       if (!this._loads.loading) {
         this._fail(failure);
-      } else if (this._pageOwed === 'step-back' && this._refusedDocument !== undefined && this._loads.unaskedLoading) {
+      } else if (steppingBack && this._pageOwed === 'step-back' && this._refusedDocument !== undefined && this._loads.unaskedLoading) {
         // The refused document is still in the main frame, and what aborted the step back off it is a form it sent
         // before it was hidden, which the engine follows unasked (its reports name a refused address, or an
         // allowed one it never offered): leave the document again, which stops that form too.
