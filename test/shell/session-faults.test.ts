@@ -841,6 +841,46 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     await keepsPromises(new Session(order), steps);
   });
 
+  it.each<[string, Array<(s: Session) => unknown>]>([
+    [
+      'when a form the refused page sent aborts the app’s load of a download it met on the way back',
+      [
+        (s) => s.run(2),
+        (s) => s.submit(formTarget, false),
+        (s) => s.settle(),
+        (s) => s.submit(foreign, false),
+        (s) => s.run(4),
+        (s) => s.answer(formTarget, { kind: 'download' }),
+        (s) => s.submit(formTarget, true),
+        (s) => s.tap(startUrl),
+      ],
+    ],
+    [
+      'when a form of the refused page’s, which the app stopped by leaving it again, had already become a download',
+      [
+        (s) => s.settle(),
+        (s) => s.submit(formTarget, false),
+        (s) => s.submit(foreign, false),
+        (s) => s.run(8),
+        (s) => s.answer(foreign, { kind: 'download' }),
+        (s) => s.submit(foreign, false),
+      ],
+    ],
+    [
+      'when the refused page moves to a fragment of itself while the step back off it waits',
+      [
+        (s) => s.settle(),
+        (s) => s.submit(foreign, true),
+        (s) => s.run(3),
+        (s) => s.answer(startUrl, { kind: 'certificate-failure' }),
+        (s) => s.tap(foreign),
+        (s) => s.tapFragment(),
+      ],
+    ],
+  ])('shows no pane while the step back’s page loads %s', async (_case, steps) => {
+    await keepsPromises(new Session(order), steps);
+  });
+
   it('keeps the bar of a form the page sends to another host just after a refused link that aborted a back within the page', async () => {
     await keepsPromises(new Session(order), [
       (s) => s.settle(),

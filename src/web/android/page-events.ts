@@ -282,6 +282,11 @@ export class AndroidPageEvents {
 
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
   onDownloadStart(url: string): void {
+    if (this._ofRefusedDocument(url) && this._loads.leavingRefused) {
+      // A form of the refused page's, which the engine made a download before the app stopped it: the step back off
+      // that page goes to an allowed entry, and goes on.
+      return;
+    }
     this._loads.downloaded();
     if (this._reissuedDownload === url) {
       // Our own fresh load of this address came back as a download again.
@@ -361,7 +366,8 @@ export class AndroidPageEvents {
 
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
-    if (this._ofRefusedDocument(url) && (++this._refusedFinishes < 2 || !this._loads.unaskedLoading)) {
+    if (this._ofRefusedDocument(url) && (url !== this._refusedDocument || ++this._refusedFinishes < 2 || !this._loads.unaskedLoading)) {
+      // Its moves within itself report page-finished too, under their own addresses.
       return;
     }
     this._revealOnceReplaced(url);
