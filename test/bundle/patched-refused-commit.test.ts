@@ -9,7 +9,7 @@ import { bootPatchedBeforeAll } from './shared-process';
 import { refusedCommitCases, refusedCommitProblems } from './dead-ends';
 
 const patched = bootPatchedBeforeAll([
-  ['if(this._leaving||this._stepStartIn', 'if(this._stepStartIn'],
+  ['(this._leaving||this._stepStartIn', '(this._stepStartIn'],
   ['this._refusedDocument=e;this._setConcealed(!0);', 'this._refusedDocument=e;'],
 ]);
 
