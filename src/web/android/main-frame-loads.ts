@@ -263,7 +263,7 @@ export class MainFrameLoads {
       if (!pageEnds && (this._leaving || (this._stepStartIn > 0 && this._underWay !== undefined))) {
         return undefined;
       }
-      if (this._unaskedAndOpen() || (load?.committed === true && (this._navigationsWaiting === 0 || this._pageMayHaveEnded))) {
+      if (pageEnds || this._unaskedAndOpen() || (load?.committed === true && this._navigationsWaiting === 0)) {
         this._end();
         return 'ended';
       }

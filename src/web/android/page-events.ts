@@ -163,14 +163,7 @@ export class AndroidPageEvents {
    * itself, its first drawing) start and end nothing.
    */
   private _refusedDocument: string | undefined;
-  /**
-   * Page-finished reports at a refused address since the refused document
-   * committed. The document sends one of its own: for its load cancelled by
-   * the stop, or, had its load event fired first, at the engine's stop
-   * (AwWebContentsObserver.didStopLoading). Another is a navigation's that
-   * ended at a refused address without a page (a back to a refused entry
-   * answered with a 204).
-   */
+  /** Page-finished reports at the refused document's own address since it committed (see _endsAtRefusedPage). */
   private _refusedFinishes = 0;
 
   /**
@@ -366,8 +359,7 @@ export class AndroidPageEvents {
 
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
-    if (this._ofRefusedDocument(url) && (url !== this._refusedDocument || ++this._refusedFinishes < 2 || !this._loads.unaskedLoading)) {
-      // Its moves within itself report page-finished too, under their own addresses.
+    if (this._ofRefusedDocument(url) && !this._endsAtRefusedPage(url)) {
       return;
     }
     this._revealOnceReplaced(url);
@@ -483,6 +475,22 @@ export class AndroidPageEvents {
   /** The navigation hook's verdict on an address, as on a navigation check: anything but allow refuses it. */
   private _allows(url: string): boolean {
     return !this.takesOverNavigation || this.hooks.onNavigationRequest({ url }) === 'allow';
+  }
+
+  /**
+   * A page-finished at the refused document's own address that is not its
+   * own, but that of the navigation under way, ended there without a page (a
+   * back to a refused entry answered with a 204). The document sends one of
+   * its own: for its load cancelled by the stop, or, had its load event fired
+   * first, at the engine's stop (AwWebContentsObserver.didStopLoading); its
+   * moves within itself report under addresses of their own.
+   */
+  private _endsAtRefusedPage(url: string): boolean {
+    if (url !== this._refusedDocument) {
+      return false;
+    }
+    this._refusedFinishes++;
+    return this._refusedFinishes >= 2 && this._loads.unaskedLoading;
   }
 
   /** A report at a refused address while a refused document is in the main frame: that document's own. */
