@@ -931,4 +931,16 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.release(0),
     ]);
   });
+
+  it('keeps the bar of a page still loading when a tapped link aborts the form the page sent by itself to its own address', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.answer(home, { kind: 'certificate-failure' }),
+      (s) => s.settle(),
+      (s) => s.hold('load event', formTarget),
+      (s) => s.submit(formTarget, false),
+      (s) => s.settle(),
+      (s) => s.submit(formTarget, true),
+      (s) => s.tap(home),
+    ]);
+  });
 });

@@ -122,6 +122,13 @@ export class MainFrameLoads {
   private _fragmentFinishDue: string | undefined;
   /** The error page committed at this address reports page-finished of its own, which ends nothing. */
   private _errorPageFinishDue: string | undefined;
+  /**
+   * Checks taken over at their start whose turn came before the reports the
+   * engine posted ahead of them: until those are handled, a page-finished at
+   * the page's own address is that of a navigation the check's aborted (a
+   * form the page sent), unless the stop's full progress comes right after.
+   */
+  private _checksAhead = 0;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
@@ -179,6 +186,16 @@ export class MainFrameLoads {
     this._waitingInEngine = true;
     this._issuedStarts++;
     return 'started';
+  }
+
+  /** A check taken over at its start was answered ahead of the reports already queued. */
+  checkAhead(): void {
+    this._checksAhead++;
+  }
+
+  /** Every report queued before that check is handled. */
+  reportsBeforeCheckHandled(): void {
+    this._checksAhead = Math.max(0, this._checksAhead - 1);
   }
 
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
@@ -419,8 +436,6 @@ export class MainFrameLoads {
       if (this._stepAborts > 0) {
         // A history step's: it may name the page's address (a back to an entry of the same address).
         this._stepAborts--;
-      } else if (url === this._pageStillLoading?.url) {
-        this._pageStillLoading = undefined;
       }
       return false;
     }
@@ -453,13 +468,14 @@ export class MainFrameLoads {
       this._oneLessWaiting();
       return false;
     }
-    if (load?.committed === true && (this._stepAborts > 0 || this._steppedOverPage)) {
-      // A history step made over the page is under way: a report at the page's own address may be that step's (a
-      // back to an entry of the same address, aborted by a navigation begun after it, or a navigation it aborted);
+    if (load?.committed === true && (this._stepAborts > 0 || this._steppedOverPage || this._checksAhead > 0)) {
+      // A history step made over the page is under way, or a check was answered ahead of the reports queued: a
+      // report at the page's own address may be that step's (a back to an entry of the same address, aborted by a
+      // navigation begun after it, or a navigation it aborted) or that of a form the checked navigation aborted;
       // the page's own stop brings its full progress next.
       if (this._stepAborts > 0) {
         this._stepAborts--;
-      } else {
+      } else if (this._steppedOverPage) {
         this._steppedOverPage = false;
       }
       this._oneLessWaiting();

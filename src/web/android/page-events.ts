@@ -200,6 +200,12 @@ export class AndroidPageEvents {
         this._stepBackAbortedBy = check;
       }
       this._loads.held(check, check.url, check.isRedirect);
+      const afterQueued = this.afterQueuedReports;
+      if (!check.isRedirect && afterQueued !== undefined) {
+        // The engine asks before it handles what it posted for earlier navigations (and this one's own start).
+        this._loads.checkAhead();
+        afterQueued(() => this._loads.reportsBeforeCheckHandled());
+      }
     }
   }
 
