@@ -943,4 +943,16 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.tap(home),
     ]);
   });
+
+  it('ends the bar of a page reloaded by a tap that a fragment link, a back and a refused certificate raced', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.run(7),
+      (s) => s.tapFragment(),
+      (s) => s.back(),
+      (s) => s.answer(startUrl, { kind: 'certificate-failure' }),
+      (s) => s.tap(startUrl),
+    ]);
+  });
 });

@@ -28,6 +28,14 @@ interface Load {
   leaves?: true;
 }
 
+/** What a start report was taken for, so that it can be given back to the check it was: and whether it counted as the history step's. */
+interface StartReport {
+  as: 'owed' | 'issued' | 'after verdict due' | 'navigation';
+  step: boolean;
+  /** It would start a load: that waits until it proves to be no check's. */
+  starts?: true;
+}
+
 /** Owed by an aborted navigation that reports page-finished under an address not known beforehand. */
 const anyAddress = Symbol('any address');
 
@@ -129,6 +137,15 @@ export class MainFrameLoads {
    * form the page sent), unless the stop's full progress comes right after.
    */
   private _checksAhead = 0;
+  /**
+   * Of those checks, the ones whose own start report is still to be told from
+   * the others: it is the last start report handled before the reports queued
+   * ahead of the check are all handled (the engine posts it just before it
+   * asks), so until then each start report counts as it would, and what the
+   * last of them did is undone once they are handled.
+   */
+  private _checkStartsAhead = 0;
+  private _lastStartAhead: StartReport | undefined;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
@@ -188,14 +205,46 @@ export class MainFrameLoads {
     return 'started';
   }
 
-  /** A check taken over at its start was answered ahead of the reports already queued. */
+  /**
+   * The check just held was answered ahead of the reports already queued, its
+   * own start report among them: the last one before they are all handled.
+   */
   checkAhead(): void {
     this._checksAhead++;
+    if (this._startsDue > 0) {
+      this._startsDue--;
+      this._checkStartsAhead++;
+      this._lastStartAhead = undefined;
+    }
   }
 
-  /** Every report queued before that check is handled. */
+  /** Every report queued before that check is handled: the last start report among them was the check's own. */
   reportsBeforeCheckHandled(): void {
     this._checksAhead = Math.max(0, this._checksAhead - 1);
+    if (this._checkStartsAhead === 0) {
+      return;
+    }
+    this._checkStartsAhead--;
+    const last = this._lastStartAhead;
+    this._lastStartAhead = undefined;
+    if (last === undefined) {
+      // None came: the check's start is the next one, as for a check answered in its turn.
+      this._startsDue++;
+      return;
+    }
+    if (last.step) {
+      this._stepStartIn++;
+    }
+    if (last.as === 'owed') {
+      this._startsDue++;
+      return;
+    }
+    if (last.as === 'issued') {
+      this._issuedStarts++;
+    } else if (last.as === 'after verdict due') {
+      this._startedAfterCheck = false;
+    }
+    this._oneLessWaiting();
   }
 
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
@@ -293,22 +342,44 @@ export class MainFrameLoads {
     if (!starts) {
       return undefined;
     }
-    if (this._stepStartIn > 0) {
+    const step = this._stepStartIn > 0;
+    if (step) {
       this._stepStartIn--;
+    }
+    const report: StartReport = { as: 'navigation', step };
+    let started: LoadChange;
+    if (this._checkStartsAhead > 0) {
+      if (this._lastStartAhead?.starts === true) {
+        // The one before was another navigation's after all.
+        started = this._startUnasked();
+      }
+      this._lastStartAhead = report;
     }
     if (this._startsDue > 0) {
       this._startsDue--;
-      return undefined;
+      report.as = 'owed';
+      return started;
     }
     if (this._issuedStarts > 0) {
       this._issuedStarts--;
-    } else if (this._verdictDue !== undefined) {
+      report.as = 'issued';
+    } else if (this._verdictDue !== undefined && !this._startedAfterCheck) {
       this._startedAfterCheck = true;
+      report.as = 'after verdict due';
     }
     this._navigationsWaiting++;
-    if (load !== undefined || this._failed) {
+    if (started !== undefined || this._underWay !== undefined || this._failed) {
+      return started;
+    }
+    if (this._checkStartsAhead > 0) {
+      report.starts = true;
       return undefined;
     }
+    return this._startUnasked();
+  }
+
+  /** A navigation the engine follows unasked is the load under way. */
+  private _startUnasked(): LoadChange {
     this._underWay = { url: undefined, committed: false };
     this._waitingInEngine = true;
     return 'started';
