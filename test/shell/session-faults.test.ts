@@ -955,4 +955,17 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.tap(startUrl),
     ]);
   });
+
+  it('shows no pane for a page whose error the engine committed before a back, after a fragment link and a form queued their starts', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.answer(formTarget, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      (s) => s.settle(),
+      (s) => s.scriptNavigates(formTarget),
+      (s) => s.tapFragment(),
+      (s) => s.submit(formTarget, true),
+      (s) => s.run(8),
+      (s) => s.back(),
+      (s) => s.answer(startUrl, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    ]);
+  });
 });

@@ -146,6 +146,12 @@ export class MainFrameLoads {
    */
   private _checkStartsAhead = 0;
   private _lastStartAhead: StartReport | undefined;
+  /**
+   * History steps of the app's made while reports were queued that are not
+   * all handled yet: a commit or a failure among them came before the step,
+   * which leaves that document.
+   */
+  private _stepsAhead = 0;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
@@ -256,6 +262,16 @@ export class MainFrameLoads {
     this._steppedOverPage = this._underWay?.committed === true;
     this._stepStartIn = this._startsDue + this._issuedStarts + 1;
     this._issuedStarts++;
+  }
+
+  /** The step just made began ahead of reports already queued. */
+  stepAhead(): void {
+    this._stepsAhead++;
+  }
+
+  /** Every report queued when that step began is handled. */
+  reportsBeforeStepHandled(): void {
+    this._stepsAhead = Math.max(0, this._stepsAhead - 1);
   }
 
   /** The web view reloads a restored history's current entry by itself; its start report is to come. */
@@ -389,7 +405,7 @@ export class MainFrameLoads {
   committed(url: string): void {
     // A history step of the app's whose start is still to come was issued after the engine made this commit: the
     // step leaves this document, and its start is still the next one of the app's.
-    const stepDue = this._stepStartIn > 0;
+    const stepDue = this.steppedSince;
     this._underWay = { url, committed: true };
     // The document loads from its commit on: its own progress is no navigation's start.
     this._engineLoading = true;
@@ -422,6 +438,16 @@ export class MainFrameLoads {
    */
   get stepDue(): boolean {
     return this._stepStartIn > 0;
+  }
+
+  /**
+   * A commit or failure reported now came before the app's latest history
+   * step, which leaves it: that step's start is still to come, or the report
+   * was queued when the step began (a start report of another navigation's,
+   * queued with it, may have seemed the step's).
+   */
+  get steppedSince(): boolean {
+    return this._stepStartIn > 0 || this._stepsAhead > 0;
   }
 
   /**

@@ -308,6 +308,11 @@ export class AndroidPageEvents {
    */
   onHistoryStep(): void {
     this._loads.stepped();
+    const afterQueued = this.afterQueuedReports;
+    if (afterQueued !== undefined) {
+      this._loads.stepAhead();
+      afterQueued(() => this._loads.reportsBeforeStepHandled());
+    }
   }
 
   /**
@@ -329,7 +334,7 @@ export class AndroidPageEvents {
       this.hooks.onLoadError(error);
     } else if (this._ofRefusedDocument(report.url)) {
       return;
-    } else if (this._loads.stepDue) {
+    } else if (this._loads.steppedSince) {
       // The user stepped through the history after the engine committed this error page, before the app heard of
       // its failure: the step leaves the error page, so the pane comes only if the step brings no page either.
       this._loads.failedBeforeStep(report.url);
