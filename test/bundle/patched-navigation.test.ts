@@ -11,7 +11,7 @@ const patched = bootPatchedBeforeAll([
   // A page-finished is owed for every navigation taken over, as if one came for it.
   ['else{this._startsDue++;', 'else{this._abortedDue.push(t);this._startsDue++;'],
   // The engine's first progress report starts no load.
-  ['this._navigationsWaiting++;if(void 0===t&&!this._failed){', 'this._navigationsWaiting++;if(!1){'],
+  [/this\._navigationsWaiting\+\+;if\(void 0!==(\w+)\|\|void 0!==this\._underWay\|\|this\._failed\)return \1;/, 'this._navigationsWaiting++;return $1;'],
   // A refused verdict never ends the load it decided.
   [/refused\((\w+)\)\{if\(this\._verdictDue!==\1\)return!1;/, 'refused($1){return!1;'],
 ]);

@@ -11,9 +11,9 @@ import { backDuringStepBackProblems, formBeforeStopProblems, lateDrawingProblems
 
 const patched = bootPatchedBeforeAll([
   [/const (\w+)=\+\+this\._refusalsInRow>=\w+;/, 'const $1=!1;'],
-  ['onHistoryStep(){this._loads.stepped()}', 'onHistoryStep(){}'],
+  ['onHistoryStep(){this._loads.stepped();', 'onHistoryStep(){return;'],
   // ... and shows the pane the moment the aborted step back reports its end.
-  [/=this\.afterQueuedReports;/, '=void 0;'],
+  [/(stepDue\)return;const \w+=)this\.afterQueuedReports;/, '$1void 0;'],
   [/&&\w+===this\._revealFor&&this\._setConcealed/, '&&this._setConcealed'],
 ]);
 
