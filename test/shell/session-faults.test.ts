@@ -968,4 +968,23 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.answer(startUrl, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
     ]);
   });
+
+  it('keeps the bar of a form the page sends after a back within a page still loading carried on a tap’s aborted load', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.hold('answer', startUrl),
+      (s) => s.hold('answer', startUrl),
+      (s) => s.settle(),
+      (s) => s.hold('answer', foreign),
+      (s) => s.hold('load event', formTarget),
+      (s) => s.tap(formTarget),
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.release(0),
+      (s) => s.tapFragment(),
+      (s) => s.run(2),
+      (s) => s.back(),
+      (s) => s.submit(foreign, false),
+      (s) => s.release(2),
+    ]);
+  });
 });

@@ -26,6 +26,8 @@ interface Load {
   committed: boolean;
   /** A step back off a refused document: it leaves that document, so its abort reports page-finished, whatever the address. */
   leaves?: true;
+  /** The app's history step, which the engine follows by itself: a move within the document ends it. */
+  step?: true;
 }
 
 /** What a start report was taken for, so that it can be given back to the check it was: and whether it counted as the history step's. */
@@ -540,7 +542,7 @@ export class MainFrameLoads {
       // The navigation the app's history step aborted: the step goes on as the load, which the
       // engine followed by itself; unless a tap checked since has aborted the step in turn.
       this._stepAborts--;
-      this._underWay = { url: undefined, committed: false };
+      this._underWay = { url: undefined, committed: false, step: true };
       this._waitingInEngine = this._verdictDue === undefined;
       return false;
     }
@@ -608,6 +610,10 @@ export class MainFrameLoads {
     this._fragmentFinishDue = fragmentMove ? url : undefined;
     this._current = url;
     this._oneLessWaiting();
+    if (fragmentMove && this._underWay?.step === true && this._unaskedAndOpen()) {
+      // The step went to another entry of the document, and is over; the document may still load.
+      return this._endShort() ? 'ended' : undefined;
+    }
     // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
     if (this._unaskedAndOpen() && this._navigationsWaiting === 0) {
       this._end();
