@@ -987,4 +987,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.release(2),
     ]);
   });
+
+  it('ends the bar of a form’s page that two backs, a link to it and a refused link raced, all queued in one turn', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.settle(),
+      (s) => s.submit(formTarget, false),
+      (s) => s.run(3),
+      (s) => s.tapFragment(),
+      (s) => s.tap(formTarget),
+      (s) => s.back(),
+      (s) => s.back(),
+      (s) => s.tap(foreign),
+    ]);
+  });
 });
