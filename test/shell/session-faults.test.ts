@@ -1002,4 +1002,17 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.tap(foreign),
     ]);
   });
+
+  it('keeps the bar of a form the page sends to another host while a back within the page carries on a tap’s aborted load', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.hold('answer', foreign),
+      (s) => s.tapFragment(),
+      (s) => s.run(2),
+      (s) => s.submit(foreign, true),
+      (s) => s.back(),
+      (s) => s.toBackground(),
+    ]);
+  });
 });

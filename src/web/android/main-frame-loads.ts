@@ -612,9 +612,11 @@ export class MainFrameLoads {
     this._fragmentFinishDue = fragmentMove ? url : undefined;
     this._current = url;
     this._oneLessWaiting();
-    if (fragmentMove && this._underWay?.step === true && this._unaskedAndOpen()) {
-      // The step went to another entry of the document, and is over; the document may still load.
-      return this._endShort() ? 'ended' : undefined;
+    if (fragmentMove && this._underWay?.step === true && this._pageStillLoading !== undefined && this._unaskedAndOpen()) {
+      // The step went to another entry of the document, which still loads: the page is under way again, and
+      // carries on whatever else waits (a form it sent).
+      this._endShort();
+      return undefined;
     }
     // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
     if (this._unaskedAndOpen() && this._navigationsWaiting === 0) {
