@@ -1015,4 +1015,22 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.toBackground(),
     ]);
   });
+
+  it('shows no pane while a back carries on the app’s load of a page the script sent to, over a form that load aborted', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.answer(formTarget, { kind: 'redirect', to: formTarget, status: 302 }),
+      (s) => s.hold('answer', startUrl),
+      (s) => s.run(2),
+      (s) => s.tap(formTarget),
+      (s) => s.settle(),
+      (s) => s.networkArrives(true),
+      (s) => s.pushState(`${panel}/pushed`),
+      (s) => s.settle(),
+      (s) => s.submit(formTarget, false),
+      (s) => s.scriptNavigates(startUrl),
+      (s) => s.run(3),
+      (s) => s.back(),
+      (s) => s.submit(formTarget, false),
+    ]);
+  });
 });

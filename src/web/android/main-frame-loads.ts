@@ -532,12 +532,13 @@ export class MainFrameLoads {
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
       // Another navigation's report (a document left behind, or a history step that this load or a later step
       // aborted in turn, which owes no other report then): the load waits for its own. That navigation's start
-      // was counted among those waiting.
+      // was counted among those waiting, unless the app's history step aborted it and carries its count on.
       if (this._stepAborts > 0) {
         // A history step's: it may name the page's address (a back to an entry of the same address).
         this._stepAborts--;
+      } else {
+        this._oneLessWaiting();
       }
-      this._oneLessWaiting();
       return false;
     }
     if (load !== undefined && !load.committed && this._stepAborts > 0) {
