@@ -1033,4 +1033,22 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.submit(formTarget, false),
     ]);
   });
+
+  it('shows no pane for an error page a back committed before the retry that the network’s return issued over the pane', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.run(2),
+      (s) => s.submit(formTarget, true),
+      (s) => s.settle(),
+      (s) => s.tap(`${panel}/devices.html`),
+      (s) => s.settle(),
+      (s) => s.answer(`${panel}/devices.html`, { kind: 'no-content' }),
+      (s) => s.answer(formTarget, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      (s) => s.recreate(),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.run(2),
+      (s) => s.networkArrives(false),
+      (s) => s.networkValidates(),
+    ]);
+  });
 });

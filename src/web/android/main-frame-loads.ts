@@ -154,6 +154,8 @@ export class MainFrameLoads {
    * which leaves that document.
    */
   private _stepsAhead = 0;
+  /** Loads the app issued while reports were queued that are not all handled yet: a commit among them came before the load. */
+  private _loadsAhead = 0;
 
   /** The address of the page on screen, if any. */
   get current(): string | undefined {
@@ -274,6 +276,49 @@ export class MainFrameLoads {
   /** Every report queued when that step began is handled. */
   reportsBeforeStepHandled(): void {
     this._stepsAhead = Math.max(0, this._stepsAhead - 1);
+  }
+
+  /** The load just issued began ahead of reports already queued. */
+  loadAhead(): void {
+    this._loadsAhead++;
+  }
+
+  /** Every report queued when that load was issued is handled. */
+  reportsBeforeLoadHandled(): void {
+    this._loadsAhead = Math.max(0, this._loadsAhead - 1);
+  }
+
+  /**
+   * A commit or failure reported now came before the app's latest load, which
+   * still waits in the engine and leaves it: the report was queued when the
+   * load was issued.
+   */
+  get issuedSince(): boolean {
+    const load = this._underWay;
+    return this._loadsAhead > 0 && this._waitingInEngine && load !== undefined && !load.committed && load.url !== undefined;
+  }
+
+  /** The address of the app's load under way, not committed yet. */
+  get issuedUrl(): string | undefined {
+    const load = this._underWay;
+    return load !== undefined && !load.committed ? load.url : undefined;
+  }
+
+  /**
+   * The engine committed a document at `url` before the app's latest load,
+   * which goes on: the document is on screen until that load commits, and
+   * loads on should that load end without a page.
+   */
+  committedBeforeLoad(url: string): void {
+    this._current = url;
+    this._failed = false;
+    this._pageStillLoading = { url, committed: true };
+  }
+
+  /** The document committed before the app's latest load is an error page: its own page-finished ends nothing. */
+  failedBeforeLoad(url: string): void {
+    this._errorPageFinishDue = url;
+    this._pageStillLoading = undefined;
   }
 
   /** The web view reloads a restored history's current entry by itself; its start report is to come. */

@@ -209,6 +209,17 @@ export class AndroidPageEvents {
     }
   }
 
+  /** The load of `uri` is issued: what the engine queued before it is no report of it. */
+  private _issued(uri: string): LoadChange {
+    const change = this._loads.issued(uri);
+    const afterQueued = this.afterQueuedReports;
+    if (change === 'started' && afterQueued !== undefined) {
+      this._loads.loadAhead();
+      afterQueued(() => this._loads.reportsBeforeLoadHandled());
+    }
+    return change;
+  }
+
   /** A navigation check of either form (the bare-address form counts as main frame, without headers). */
   onNavigationCheck(check: NavigationCheck): void {
     if (!check.isForMainFrame) {
@@ -261,7 +272,7 @@ export class AndroidPageEvents {
     this._redirectReloads = 0;
     this._refusalsInRow = 0;
     this._certificateRefused = undefined;
-    this._loads.issued(uri);
+    this._issued(uri);
     this._pageOwed = owed ? 'shell-load' : undefined;
   }
 
@@ -334,6 +345,9 @@ export class AndroidPageEvents {
       this.hooks.onLoadError(error);
     } else if (this._ofRefusedDocument(report.url)) {
       return;
+    } else if (this._loads.issuedSince && report.url !== this._loads.issuedUrl) {
+      // The error page of a navigation the app's latest load replaced, committed before that load: the load goes on.
+      this._loads.failedBeforeLoad(report.url);
     } else if (this._loads.steppedSince) {
       // The user stepped through the history after the engine committed this error page, before the app heard of
       // its failure: the step leaves the error page, so the pane comes only if the step brings no page either.
@@ -361,8 +375,13 @@ export class AndroidPageEvents {
       this._refusalsInRow = 0;
     }
     this._refusedDocument = undefined;
-    this._revealFor = url;
     this._reissuedDownload = undefined;
+    if (this._loads.issuedSince && url !== this._loads.issuedUrl) {
+      // Committed before the app's latest load, which leaves it: that load is still owed whatever it was owed.
+      this._loads.committedBeforeLoad(url);
+      return;
+    }
+    this._revealFor = url;
     this._pageOwed = undefined;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
@@ -596,7 +615,7 @@ export class AndroidPageEvents {
     if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
       return false;
     }
-    this._raise(this._loads.issued(uri), uri);
+    this._raise(this._issued(uri), uri);
     if (owed) {
       this._pageOwed = 'shell-load';
     }
