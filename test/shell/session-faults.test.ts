@@ -1051,4 +1051,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.networkValidates(),
     ]);
   });
+
+  it('shows no pane while the retry loads the start page that a back over the pane was still going to', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.answer(formTarget, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      (s) => s.tap(formTarget),
+      (s) => s.settle(),
+      (s) => s.networkArrives(true),
+      (s) => s.recreate(),
+      (s) => s.hold('answer', startUrl),
+      (s) => s.run(13),
+      (s) => s.back(),
+      (s) => s.retry(),
+    ]);
+  });
 });

@@ -154,6 +154,13 @@ export class MainFrameLoads {
    * which leaves that document.
    */
   private _stepsAhead = 0;
+  /**
+   * The app's latest history step began with nothing under way (over a
+   * failed load, whose pane stays until the step commits): until it commits
+   * or moves within the document, a load the app issues aborts it, and its
+   * page-finished, at whatever address, ends nothing.
+   */
+  private _stepHeld = false;
   /** Loads the app issued while reports were queued that are not all handled yet: a commit among them came before the load. */
   private _loadsAhead = 0;
 
@@ -194,6 +201,11 @@ export class MainFrameLoads {
     if (aborts) {
       // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
       this._abortedDue.push(owedBy(replaced));
+    }
+    if (this._stepHeld) {
+      // It aborts the step the app made over a failed load: that step reports page-finished for the entry it went to.
+      this._stepHeld = false;
+      this._abortedDue.push(anyAddress);
     }
     const decided = this._verdictDue !== undefined;
     this._verdictDue = undefined;
@@ -262,6 +274,8 @@ export class MainFrameLoads {
     if (this._waitingInEngine || this._underWay !== undefined) {
       // With nothing under way, the step aborts nothing.
       this._stepAborts++;
+    } else {
+      this._stepHeld = this._failed;
     }
     this._steppedOverPage = this._underWay?.committed === true;
     this._stepStartIn = this._startsDue + this._issuedStarts + 1;
@@ -471,6 +485,7 @@ export class MainFrameLoads {
     this._fragmentFinishDue = undefined;
     this._errorPageFinishDue = undefined;
     this._pageMayHaveEnded = false;
+    this._stepHeld = false;
     this._current = url;
     if (stepDue) {
       this._stepStartIn = 1;
@@ -657,6 +672,7 @@ export class MainFrameLoads {
     const fragmentMove = previous !== undefined && previous !== url && withoutFragment(previous) === withoutFragment(url);
     this._fragmentFinishDue = fragmentMove ? url : undefined;
     this._current = url;
+    this._stepHeld = false;
     this._oneLessWaiting();
     if (fragmentMove && this._underWay?.step === true && this._pageStillLoading !== undefined && this._unaskedAndOpen()) {
       // The step went to another entry of the document, which still loads: the page is under way again, and
