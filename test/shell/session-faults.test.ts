@@ -1066,4 +1066,16 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.retry(),
     ]);
   });
+
+  it('ends the bar of the retry after a back over the pane that ended on a page at another host', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.run(2),
+      (s) => s.answer(startUrl, { kind: 'no-content' }),
+      (s) => s.submit(foreign, true),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.settle(),
+      (s) => s.retry(),
+    ]);
+  });
 });

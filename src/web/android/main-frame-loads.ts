@@ -156,9 +156,10 @@ export class MainFrameLoads {
   private _stepsAhead = 0;
   /**
    * The app's latest history step began with nothing under way (over a
-   * failed load, whose pane stays until the step commits): until it commits
-   * or moves within the document, a load the app issues aborts it, and its
-   * page-finished, at whatever address, ends nothing.
+   * failed load, whose pane stays until the step commits): until it ends (a
+   * commit, a move within the document, a failure or a page-finished), a load
+   * the app issues aborts it, and its page-finished, at whatever address,
+   * ends nothing.
    */
   private _stepHeld = false;
   /** Loads the app issued while reports were queued that are not all handled yet: a commit among them came before the load. */
@@ -544,6 +545,7 @@ export class MainFrameLoads {
     this._abortedDue = again ? owed : [];
     this._startsDue = 0;
     this._errorPageFinishDue = undefined;
+    this._stepHeld = false;
     this._leaving = true;
     return had;
   }
@@ -566,6 +568,8 @@ export class MainFrameLoads {
       this._errorPageFinishDue = undefined;
       return false;
     }
+    // The step over a failed load, if one waited, has ended (or this is its report).
+    this._stepHeld = false;
     const load = this._underWay;
     if (this._fragmentFinishDue === url) {
       // The move to a fragment ended. Its report comes right after its new address: it is not one owed to an
@@ -655,6 +659,7 @@ export class MainFrameLoads {
    */
   failed(errorPageAt?: string): void {
     this._end();
+    this._stepHeld = false;
     this._failed = true;
     this._errorPageFinishDue = errorPageAt;
   }
