@@ -1078,4 +1078,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.retry(),
     ]);
   });
+
+  it('ends the bar of a link loaded afresh after a back over the pane that a redirect took elsewhere', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.answer(status, { kind: 'no-content' }),
+      (s) => s.answer(startUrl, { kind: 'redirect', to: status, status: 302 }),
+      (s) => s.settle(),
+      (s) => s.submit(foreign, false),
+      (s) => s.back(),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.submit(formTarget, true),
+    ]);
+  });
 });

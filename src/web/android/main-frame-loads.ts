@@ -157,7 +157,8 @@ export class MainFrameLoads {
   /**
    * The app's latest history step began with nothing under way (over a
    * failed load, whose pane stays until the step commits): until it ends (a
-   * commit, a move within the document, a failure or a page-finished), a load
+   * commit, a move within the document, a failure, a redirect taken over or a
+   * page-finished), a load
    * the app issues aborts it, and its page-finished, at whatever address,
    * ends nothing.
    */
@@ -347,8 +348,10 @@ export class MainFrameLoads {
    */
   held(check: object, url: string, isRedirect: boolean): void {
     if (isRedirect) {
-      // The redirected navigation ends here, reporting page-finished under the redirect's target.
+      // The redirected navigation ends here, reporting page-finished under the redirect's target: the step over a
+      // failed load too, if that is the one redirected.
       this._abortedDue.push(url);
+      this._stepHeld = false;
     } else {
       // A navigation the page began, ended before it started: its start report is on its way.
       this._startsDue++;
