@@ -1093,4 +1093,15 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.submit(formTarget, true),
     ]);
   });
+
+  it('shows no pane for a form the start page sends after its commit was queued behind a new window’s load', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.run(2),
+      (s) => s.tap(foreign),
+      (s) => s.pushState(`${panel}/pushed`),
+      (s) => s.submit(formTarget, true),
+      (s) => s.newWindow(formTarget, true),
+      (s) => s.toBackground(),
+    ]);
+  });
 });

@@ -326,6 +326,11 @@ export class MainFrameLoads {
    * loads on should that load end without a page.
    */
   committedBeforeLoad(url: string): void {
+    // Where it is the load the app's replaced, that load committed instead of being aborted, and owes no report.
+    const owed = this._abortedDue.indexOf(url);
+    if (owed >= 0) {
+      this._abortedDue.splice(owed, 1);
+    }
     this._current = url;
     this._failed = false;
     this._pageStillLoading = { url, committed: true };

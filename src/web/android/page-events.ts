@@ -346,8 +346,10 @@ export class AndroidPageEvents {
     } else if (this._ofRefusedDocument(report.url)) {
       return;
     } else if (this._loads.issuedSince && report.url !== this._loads.issuedUrl) {
-      // The error page of a navigation the app's latest load replaced, committed before that load: the load goes on.
+      // The error page of a navigation the app's latest load replaced, committed before that load: the load goes on,
+      // owed a page, and the pane comes only if it brings none either.
       this._loads.failedBeforeLoad(report.url);
+      this._pageOwed = error;
     } else if (this._loads.steppedSince) {
       // The user stepped through the history after the engine committed this error page, before the app heard of
       // its failure: the step leaves the error page, so the pane comes only if the step brings no page either.
@@ -377,8 +379,9 @@ export class AndroidPageEvents {
     this._refusedDocument = undefined;
     this._reissuedDownload = undefined;
     if (this._loads.issuedSince && url !== this._loads.issuedUrl) {
-      // Committed before the app's latest load, which leaves it: that load is still owed whatever it was owed.
+      // Committed before the app's latest load, which leaves it: the page is on screen until that load commits.
       this._loads.committedBeforeLoad(url);
+      this._pageOwed = undefined;
       return;
     }
     this._revealFor = url;
