@@ -1104,4 +1104,22 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.toBackground(),
     ]);
   });
+
+  it('takes no more steps back when the page the stopped step back still brought posts itself elsewhere again', async () => {
+    const devices = `${panel}/devices.html`;
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tap(devices),
+      (s) => s.answer(devices, { kind: 'self-posting page' }),
+      (s) => s.settle(),
+      (s) => s.scriptNavigates(formTarget),
+      (s) => s.run(1),
+      (s) => s.answer(formTarget, { kind: 'redirect', to: startUrl, status: 302 }),
+      (s) => s.run(7),
+      (s) => s.recreate(),
+      (s) => s.run(6),
+      (s) => s.submit(formTarget, false),
+      (s) => s.tap(foreign),
+    ]);
+  });
 });

@@ -171,6 +171,12 @@ export class AndroidPageEvents {
    * the step back from one, or since the shell's own load.
    */
   private _refusalsInRow = 0;
+  /**
+   * The app gave up leaving refused documents and only stopped the last one:
+   * a page the engine had already committed on the way back still comes,
+   * and the refusals go on counting through it.
+   */
+  private _gaveUpLeaving = false;
 
   /**
    * The address whose certificate the web view refused last, since the
@@ -271,6 +277,7 @@ export class AndroidPageEvents {
     this._failureDue = undefined;
     this._redirectReloads = 0;
     this._refusalsInRow = 0;
+    this._gaveUpLeaving = false;
     this._certificateRefused = undefined;
     this._issued(uri);
     this._pageOwed = owed ? 'shell-load' : undefined;
@@ -285,6 +292,7 @@ export class AndroidPageEvents {
     this._failureDue = undefined;
     this._redirectReloads = 0;
     this._refusalsInRow = 0;
+    this._gaveUpLeaving = false;
     this._loads.restored();
     this._certificateRefused = undefined;
     this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
@@ -373,7 +381,9 @@ export class AndroidPageEvents {
       this._refuse(url);
       return;
     }
-    if (this._pageOwed !== 'step-back') {
+    if (this._gaveUpLeaving) {
+      this._gaveUpLeaving = false;
+    } else if (this._pageOwed !== 'step-back') {
       this._refusalsInRow = 0;
     }
     this._refusedDocument = undefined;
@@ -560,6 +570,7 @@ export class AndroidPageEvents {
     this._setConcealed(true);
     // The third refusal in a row only stops the document: the pane takes the screen.
     const givesUp = ++this._refusalsInRow >= maxRefusalsInRow;
+    this._gaveUpLeaving = givesUp;
     const chooseEntry = (history: readonly string[], current: number) =>
       givesUp ? undefined : entryToLeaveFor(history, current, (address) => this._allows(address));
     if (this.leaveDocument?.(chooseEntry) !== true) {
