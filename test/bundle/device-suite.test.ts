@@ -92,9 +92,10 @@ describe('the device suite', () => {
     bindings = await runBindingParser(readBundleFiles(suiteBundle), interfaceNames(classes));
   }, 240_000);
 
+  // The copy holds a tree of packages: removing it can take a while on a busy machine.
   afterAll(() => {
     if (withoutSuite) rmSync(withoutSuite, { recursive: true, force: true });
-  });
+  }, 120_000);
 
   it('builds with the suite in it, and every native class of the app and of the suite has its place', () => {
     const bundle = readFileSync(join(suiteBundle, 'bundle.mjs'), 'utf8');
