@@ -158,9 +158,8 @@ export class MainFrameLoads {
    * The app's latest history step began with nothing under way (over a
    * failed load, whose pane stays until the step commits): until it ends (a
    * commit, a move within the document, a failure, a redirect taken over or a
-   * page-finished), a load
-   * the app issues aborts it, and its page-finished, at whatever address,
-   * ends nothing.
+   * page-finished), a load the app issues aborts it, and its page-finished,
+   * at whatever address, ends nothing.
    */
   private _stepHeld = false;
   /** Loads the app issued while reports were queued that are not all handled yet: a commit among them came before the load. */
@@ -305,19 +304,14 @@ export class MainFrameLoads {
   }
 
   /**
-   * A commit or failure reported now came before the app's latest load, which
-   * still waits in the engine and leaves it: the report was queued when the
-   * load was issued.
+   * A commit or failure at `url` reported now came before the app's latest
+   * load, which still waits in the engine and leaves it: the report was
+   * queued when the load was issued. One at the load's own address is taken
+   * for the load's (nothing of the load's own is queued before it anyway).
    */
-  get issuedSince(): boolean {
+  leftByLoad(url: string): boolean {
     const load = this._underWay;
-    return this._loadsAhead > 0 && this._waitingInEngine && load !== undefined && !load.committed && load.url !== undefined;
-  }
-
-  /** The address of the app's load under way, not committed yet. */
-  get issuedUrl(): string | undefined {
-    const load = this._underWay;
-    return load !== undefined && !load.committed ? load.url : undefined;
+    return this._loadsAhead > 0 && this._waitingInEngine && load !== undefined && !load.committed && load.url !== undefined && load.url !== url;
   }
 
   /**

@@ -206,11 +206,9 @@ export class AndroidPageEvents {
         this._stepBackAbortedBy = check;
       }
       this._loads.held(check, check.url, check.isRedirect);
-      const afterQueued = this.afterQueuedReports;
-      if (!check.isRedirect && afterQueued !== undefined) {
-        // The engine asks before it handles what it posted for earlier navigations (and this one's own start).
+      // The engine asks before it handles what it posted for earlier navigations (and this one's own start).
+      if (!check.isRedirect && this._onceQueuedHandled(() => this._loads.reportsBeforeCheckHandled())) {
         this._loads.checkAhead();
-        afterQueued(() => this._loads.reportsBeforeCheckHandled());
       }
     }
   }
@@ -218,12 +216,17 @@ export class AndroidPageEvents {
   /** The load of `uri` is issued: what the engine queued before it is no report of it. */
   private _issued(uri: string): LoadChange {
     const change = this._loads.issued(uri);
-    const afterQueued = this.afterQueuedReports;
-    if (change === 'started' && afterQueued !== undefined) {
+    if (change === 'started' && this._onceQueuedHandled(() => this._loads.reportsBeforeLoadHandled())) {
       this._loads.loadAhead();
-      afterQueued(() => this._loads.reportsBeforeLoadHandled());
     }
     return change;
+  }
+
+  /** Runs `handled` once every report queued now is handled; answers whether it will (there is a queue to post to). */
+  private _onceQueuedHandled(handled: () => void): boolean {
+    const afterQueued = this.afterQueuedReports;
+    afterQueued?.(handled);
+    return afterQueued !== undefined;
   }
 
   /** A navigation check of either form (the bare-address form counts as main frame, without headers). */
@@ -327,10 +330,8 @@ export class AndroidPageEvents {
    */
   onHistoryStep(): void {
     this._loads.stepped();
-    const afterQueued = this.afterQueuedReports;
-    if (afterQueued !== undefined) {
+    if (this._onceQueuedHandled(() => this._loads.reportsBeforeStepHandled())) {
       this._loads.stepAhead();
-      afterQueued(() => this._loads.reportsBeforeStepHandled());
     }
   }
 
@@ -353,7 +354,7 @@ export class AndroidPageEvents {
       this.hooks.onLoadError(error);
     } else if (this._ofRefusedDocument(report.url)) {
       return;
-    } else if (this._loads.issuedSince && report.url !== this._loads.issuedUrl) {
+    } else if (this._loads.leftByLoad(report.url)) {
       // The error page of a navigation the app's latest load replaced, committed before that load: the load goes on,
       // owed a page, and the pane comes only if it brings none either.
       this._loads.failedBeforeLoad(report.url);
@@ -388,7 +389,7 @@ export class AndroidPageEvents {
     }
     this._refusedDocument = undefined;
     this._reissuedDownload = undefined;
-    if (this._loads.issuedSince && url !== this._loads.issuedUrl) {
+    if (this._loads.leftByLoad(url)) {
       // Committed before the app's latest load, which leaves it: the page is on screen until that load commits.
       this._loads.committedBeforeLoad(url);
       this._pageOwed = undefined;
