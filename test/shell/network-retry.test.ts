@@ -6,7 +6,7 @@ import { DefaultNetworkTracker, type DefaultNetworkReport } from '../../src/shel
 import { PanelShell } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { registerWith } from '../../src/web/android/register';
-import { FakeWebView, webResourceError, webResourceRequest, type FakeMaterialButton } from '../support/android';
+import { FakeWebView, uiThread, webResourceError, webResourceRequest, type FakeMaterialButton } from '../support/android';
 import { activityWithConnectivity, FakeConnectivityManager, FakeNetwork, FakeNetworkCapabilities } from '../support/android-network';
 import { flush } from '../support/fake-controller';
 import { texts } from '../support/pane-texts';
@@ -88,8 +88,14 @@ function openScreen(network?: { validated: boolean; blocked?: boolean }) {
     webView,
     /** The start page fails to load (no internet, unless told), and the next frame shows the pane. */
     fail(code = -2, description = 'net::ERR_INTERNET_DISCONNECTED') {
+      // The engine's report of the failure comes behind every message posted when the load was issued.
+      this.runQueued();
       webView.client.onReceivedError(webView, webResourceRequest({ url: startUrl }), webResourceError(code, description));
       fake.runFrame();
+    },
+    /** Runs the messages on the main thread's queue: the engine reports what it did for a load behind them. */
+    runQueued() {
+      while (uiThread.runNext());
     },
     startLoads: () => webView.loads().filter(([url]) => url === startUrl).length,
     paneShown: () => stack.children[0]?.nativeView !== webView,
@@ -262,6 +268,7 @@ describe('retrying at once after the network changed under the load', () => {
     s.manager.deliver();
     expect(s.startLoads()).toBe(2);
     s.fake.runFrame();
+    s.runQueued();
     s.webView.client.onPageStarted(s.webView, startUrl, null);
     s.webView.client.onPageFinished(s.webView, startUrl);
     s.fake.runFrame();

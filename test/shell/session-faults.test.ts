@@ -1122,4 +1122,17 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.tap(foreign),
     ]);
   });
+
+  it('keeps the pane down while the retry loads when the back before it failed at the same address', async () => {
+    await keepsPromises(new Session(order), [
+      (s) => s.answer(startUrl, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      (s) => s.settle(),
+      (s) => s.retry(),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.run(2),
+      (s) => s.retry(),
+      (s) => s.run(1),
+    ]);
+  });
 });

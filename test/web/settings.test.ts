@@ -9,6 +9,7 @@ import {
   FakeViewGroup,
   FakeWebSettings,
   FakeWebView,
+  uiThread,
   webResourceError,
   webResourceRequest,
   type Call,
@@ -129,6 +130,8 @@ describe('the same web view after the error pane', () => {
     nativeParent.addView(webView);
     const setUpCalls = webView.log.length;
 
+    // The engine reports the load's failure behind what was posted when it was issued.
+    while (uiThread.runNext());
     webView.client.onReceivedError(webView, webResourceRequest({ url: startUrl }), webResourceError(-2, 'net::ERR_NAME_NOT_RESOLVED'));
     fake.runFrame();
     const pane = stack.children[0] as StandInView;

@@ -304,14 +304,14 @@ export class MainFrameLoads {
   }
 
   /**
-   * A commit or failure at `url` reported now came before the app's latest
-   * load, which still waits in the engine and leaves it: the report was
-   * queued when the load was issued. One at the load's own address is taken
-   * for the load's (nothing of the load's own is queued before it anyway).
+   * A commit or failure reported now came before the app's latest load,
+   * which still waits in the engine and leaves it: the report was queued
+   * when the load was issued, so it is no report of the load's own, even at
+   * the load's address (a back's error page there, say).
    */
-  leftByLoad(url: string): boolean {
+  get leftByLoad(): boolean {
     const load = this._underWay;
-    return this._loadsAhead > 0 && this._waitingInEngine && load !== undefined && !load.committed && load.url !== undefined && load.url !== url;
+    return this._loadsAhead > 0 && this._waitingInEngine && load !== undefined && !load.committed;
   }
 
   /**

@@ -354,7 +354,7 @@ export class AndroidPageEvents {
       this.hooks.onLoadError(error);
     } else if (this._ofRefusedDocument(report.url)) {
       return;
-    } else if (this._loads.leftByLoad(report.url)) {
+    } else if (this._loads.leftByLoad) {
       // The error page of a navigation the app's latest load replaced, committed before that load: the load goes on,
       // owed a page, and the pane comes only if it brings none either.
       this._loads.failedBeforeLoad(report.url);
@@ -389,7 +389,7 @@ export class AndroidPageEvents {
     }
     this._refusedDocument = undefined;
     this._reissuedDownload = undefined;
-    if (this._loads.leftByLoad(url)) {
+    if (this._loads.leftByLoad) {
       // Committed before the app's latest load, which leaves it: the page is on screen until that load commits.
       this._loads.committedBeforeLoad(url);
       this._pageOwed = undefined;
