@@ -1,5 +1,5 @@
 import type { LoadError, LoadRequest, PageEventHooks, PagelessEnd } from '../types';
-import { MainFrameLoads, type LoadChange } from './main-frame-loads';
+import { LoadBook, type LoadChange } from './load-book';
 
 /** A navigation check as the web view client read it off the Java arguments. */
 export interface NavigationCheck {
@@ -132,7 +132,7 @@ export class AndroidPageEvents {
   private _revealFor: string | undefined;
 
   /** The main frame's loads, from their issue to their end. */
-  private readonly _loads = new MainFrameLoads();
+  private readonly _loads = new LoadBook();
 
   /**
    * The address of a download notice we loaded afresh, until a page starts.
@@ -207,8 +207,8 @@ export class AndroidPageEvents {
       }
       this._loads.held(check, check.url, check.isRedirect);
       // The engine asks before it handles what it posted for earlier navigations (and this one's own start).
-      if (!check.isRedirect && this._onceQueuedHandled(() => this._loads.reportsBeforeCheckHandled())) {
-        this._loads.checkAhead();
+      if (!check.isRedirect) {
+        this._loads.mark('check', this.afterQueuedReports);
       }
     }
   }
@@ -216,17 +216,10 @@ export class AndroidPageEvents {
   /** The load of `uri` is issued: what the engine queued before it is no report of it. */
   private _issued(uri: string): LoadChange {
     const change = this._loads.issued(uri);
-    if (change === 'started' && this._onceQueuedHandled(() => this._loads.reportsBeforeLoadHandled())) {
-      this._loads.loadAhead();
+    if (change === 'started') {
+      this._loads.mark('load', this.afterQueuedReports);
     }
     return change;
-  }
-
-  /** Runs `handled` once every report queued now is handled; answers whether it will (there is a queue to post to). */
-  private _onceQueuedHandled(handled: () => void): boolean {
-    const afterQueued = this.afterQueuedReports;
-    afterQueued?.(handled);
-    return afterQueued !== undefined;
   }
 
   /** A navigation check of either form (the bare-address form counts as main frame, without headers). */
@@ -330,9 +323,7 @@ export class AndroidPageEvents {
    */
   onHistoryStep(): void {
     this._loads.stepped();
-    if (this._onceQueuedHandled(() => this._loads.reportsBeforeStepHandled())) {
-      this._loads.stepAhead();
-    }
+    this._loads.mark('step', this.afterQueuedReports);
   }
 
   /**
@@ -408,7 +399,7 @@ export class AndroidPageEvents {
     }
     this._revealOnceReplaced(url);
     const steppingBack = this._loads.leavingRefused;
-    if (this._loads.finished(url)) {
+    if (this._loads.finished(url) === true) {
       // A committed load's own page-finished finds nothing owed any more.
       this._endedShort(url, 'no-document', true, steppingBack);
     }

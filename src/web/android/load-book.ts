@@ -1,0 +1,762 @@
+/** Whether loading `next` over the document at `current` only moves to a fragment of it. */
+export function isSameDocument(current: string | undefined, next: string): boolean {
+  if (current === undefined || !next.includes('#')) {
+    return false;
+  }
+  return withoutFragment(current) === withoutFragment(next);
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** The engine's first progress report of a navigation (blink::kInitialLoadProgress); 100 is its last. */
+const startProgress = 10;
+const stopProgress = 100;
+
+/** What a report did to the load under way: one started, one ended, or neither. */
+export type LoadChange = 'started' | 'ended' | undefined;
+
+/** A main-frame load under way: a navigation, or the committed document while it loads. */
+interface Load {
+  /** Its address; unknown for a navigation the engine did not offer (a form POST, a history step) until it commits. */
+  readonly url: string | undefined;
+  /** The engine committed it: its document is on screen, and the next page-finished not owed elsewhere ends it. */
+  readonly committed: boolean;
+  /** A step back off a refused document: it leaves that document, so its abort reports page-finished, whatever the address. */
+  readonly leaves?: true;
+  /** The app's history step, which the engine follows by itself: a move within the document ends it. */
+  readonly step?: true;
+}
+
+/** Who owes a start report: a navigation the page began and the app took over, a move within the page, or one of the app's. */
+type StartOwer = 'check' | 'fragment' | 'load' | 'restore' | 'step' | 'step-back';
+
+/** A start report (the first progress) as the book took it, so that it can be given back to the check it was. */
+interface StartReport {
+  as: 'owed' | 'issued' | 'after verdict due' | 'navigation';
+  readonly step: boolean;
+  /** It would start a load: that waits until it proves to be no check's. */
+  starts?: true;
+}
+
+/** Owed by an aborted navigation that reports page-finished under an address not known beforehand. */
+const anyAddress = Symbol('any address');
+
+/** A page-finished owed by a navigation that ended while the load goes on: at its address, any, or any but the app's load's. */
+type OwedFinish = string | undefined | typeof anyAddress;
+
+/** What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page). */
+function owedBy(load: Load): OwedFinish {
+  return load.url ?? (load.leaves === true ? anyAddress : undefined);
+}
+
+/** The document in the main frame, as the engine's reports describe it. */
+interface MainDocument {
+  /** The last commit, or the address it moved to within itself. */
+  url: string | undefined;
+  /** A failed load's error page: a navigation that starts there shows when it commits, as the page did. */
+  failed: boolean;
+  /**
+   * A document the owner refused and is leaving: it reports full progress when it stops, while the way off it
+   * still loads, so full progress ends nothing until the next commit.
+   */
+  refused: boolean;
+  /**
+   * The committed page whose load a load of the app's replaced while it still loaded: should that load end
+   * without a page (a 204, a download, a refused redirect), the page is still there, loading, and loads on.
+   */
+  loadsOn: Load | undefined;
+  /** A page-finished at its address came while another load was over it: perhaps its own, its stop's 100 next. */
+  mayHaveEnded: boolean;
+  /** It moved to a fragment of itself at this address: the move's own page-finished comes next. */
+  fragmentFinish: string | undefined;
+  /** The error page committed at this address reports page-finished of its own, which ends nothing. */
+  errorPageFinish: string | undefined;
+}
+
+/** The app's latest history step. */
+interface HistoryStep {
+  /** Start reports still to come up to and including the step's own (it is queued after those owed when it was made). */
+  startIn: number;
+  /** Navigations it aborted while the load went on: their page-finished ends nothing, as the step carries the load on. */
+  aborts: number;
+  /** It was made over the committed page still loading: aborted in turn, it may report the page's own address. */
+  overPage: boolean;
+  /**
+   * It began with nothing under way, over a failed load (whose pane stays until it commits): until it ends, a load
+   * the app issues aborts it, and its page-finished, at whatever address, ends nothing.
+   */
+  held: boolean;
+}
+
+/** A check held for its verdict: the load's navigation ended there, and goes on only if the verdict loads it afresh. */
+interface Verdict {
+  readonly check: object;
+  /** A start report came after the check's own, of no navigation the app issued, and no stop since. */
+  startedAfter: boolean;
+}
+
+/**
+ * A marker the app posted on the main queue behind the reports already queued when it took a check over, stepped
+ * through the history or issued a load: until it runs, a report handled was queued before that call.
+ */
+interface Marker {
+  readonly by: 'check' | 'step' | 'load';
+  /** A check's own start report is the last start report before its marker (the engine posts it just before it asks). */
+  ownStart: boolean;
+}
+
+/** Why a page-finished ended nothing: the closed set of what it can be owed to besides the load under way. */
+export type FinishOwer =
+  | 'error page'
+  | 'fragment move'
+  | 'aborted navigation'
+  | 'another navigation'
+  | 'aborted by the step'
+  | 'unasked navigation'
+  | 'page or step';
+
+/** The reports that can come with nothing in the book owing them. */
+export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start';
+
+/**
+ * The book of the main frame's loads: one record per navigation the app knows of or infers, one for the document
+ * in the main frame, the markers the app posted on the main queue, and the reports each still owes. Every report of
+ * the engine's is matched to what owes it here; a load counts as under way from its start until it ends: from the
+ * moment the app issues it (the start page, a link or redirect it loads afresh), or, for a navigation the engine
+ * follows without offering it (a form POST and its 307, a history step), from the engine's first progress report,
+ * which is the only sign of it.
+ *
+ * What the engine sends for each navigation (AwWebContentsObserver, android_webview/browser):
+ * - one it offered and that we took over at its start (a tap, a script's navigation) ends there with no
+ *   page-finished at all: only progress, 10 before the check and 100 after it (NavigationRequest::
+ *   BeginNavigationImpl fails it before a NavigationHandle exists);
+ * - a redirect we take over ends the redirected navigation with a page-finished naming the redirect's target;
+ * - a new navigation aborts one still waiting for the server, which then reports page-finished for its own address
+ *   (FrameTreeNode::TakeNavigationRequest; loading stops and starts again only where the page replaced its own);
+ * - a committed page reports page-started, then page-finished once its load event has fired; a 204, a stop or an
+ *   abort report page-finished alone (didFinishNavigation's processFailedLoad).
+ * A report posted for an earlier navigation always arrives before anything a later one brings; the navigation check
+ * itself is answered before any of the messages posted with it are handled.
+ */
+export class LoadBook {
+  /** The load under way as far as the owner knows, until it ends. */
+  private _underWay: Load | undefined;
+  /** The engine still holds the load's navigation, uncommitted: a new navigation aborts it. */
+  private _waitingInEngine = false;
+  /** The held check whose verdict decides whether the load goes on. */
+  private _verdict: Verdict | undefined;
+  private _doc: MainDocument = { url: undefined, failed: false, refused: false, loadsOn: undefined, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined };
+  private _step: HistoryStep = { startIn: 0, aborts: 0, overPage: false, held: false };
+  /** Page-finished reports of navigations that ended while the load goes on, which end nothing. */
+  private readonly _owedFinishes: OwedFinish[] = [];
+  /** Start reports still to come, each with the navigation that owes it. */
+  private readonly _owedStarts: StartOwer[] = [];
+  /**
+   * Navigations that reported their start since the last commit and have not moved the document yet. While none
+   * waits, full progress is the engine's last report of a stop.
+   */
+  private readonly _waiting: StartReport[] = [];
+  /** The markers posted and not run yet. */
+  private readonly _markers = new Set<Marker>();
+  /** Of the start reports handled while a check's marker waits, the last: perhaps that check's own. */
+  private _lastStartAhead: StartReport | undefined;
+  /** The engine's progress stands below 100. */
+  private _engineLoading = false;
+  /** How many reports of each kind came with nothing in the book owing them: kept in sight, never absorbed. */
+  readonly strays: Record<StrayReport, number> = { 'page-finished': 0, 'new address': 0, download: 0, start: 0 };
+
+  /** The address of the page on screen, if any. */
+  get current(): string | undefined {
+    return this._doc.url;
+  }
+
+  /** A load counts as under way. */
+  get loading(): boolean {
+    return this._underWay !== undefined;
+  }
+
+  /** The load under way is a navigation the engine began unasked (a form's POST), uncommitted, that no verdict decides. */
+  get unaskedLoading(): boolean {
+    return this._unaskedAndOpen();
+  }
+
+  /** The load under way is the step back off a refused document. */
+  get leavingRefused(): boolean {
+    return this._underWay?.leaves === true;
+  }
+
+  /** The main frame shows a failed load, over which the owner shows its error. */
+  get showsFailure(): boolean {
+    return this._doc.failed;
+  }
+
+  /**
+   * The app has issued a load of `url`. It starts a load, unless it only moves to a fragment of the current
+   * document, which the engine completes within the page (then a load whose fate hung on this verdict, or that
+   * still waited in the engine, ends).
+   */
+  issued(url: string): LoadChange {
+    const replaced = this._underWay;
+    const aborts = this._waitingInEngine && replaced !== undefined;
+    if (aborts) {
+      // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
+      this._owedFinishes.push(owedBy(replaced));
+    }
+    if (this._step.held) {
+      // It aborts the step the app made over a failed load: that step reports page-finished for the entry it went to.
+      this._step.held = false;
+      this._owedFinishes.push(anyAddress);
+    }
+    const decided = this._verdict !== undefined;
+    this._verdict = undefined;
+    this._doc.failed = false;
+    if (isSameDocument(this._doc.url, url)) {
+      this._owedStarts.push('fragment');
+      if (decided || aborts) {
+        // Unless the page it moves within still loads.
+        return this._endShort() ? 'ended' : undefined;
+      }
+      return undefined;
+    }
+    if (replaced?.committed === true) {
+      this._doc.loadsOn = replaced;
+    }
+    this._underWay = { url, committed: false };
+    this._waitingInEngine = true;
+    this._owedStarts.push('load');
+    return 'started';
+  }
+
+  /** Posts a marker with `post`, which runs what it is given once every report queued now is handled. */
+  mark(by: Marker['by'], post: ((handled: () => void) => void) | undefined): void {
+    if (post === undefined) {
+      return;
+    }
+    const marker: Marker = { by, ownStart: false };
+    this._markers.add(marker);
+    if (by === 'check') {
+      // The check was answered ahead of the reports already queued, its own start report among them: the last one
+      // before they are all handled.
+      const own = this._owedStarts.findIndex((owner) => owner === 'check' || owner === 'fragment');
+      if (own >= 0) {
+        this._owedStarts.splice(own, 1);
+        marker.ownStart = true;
+        this._lastStartAhead = undefined;
+      }
+    }
+    post(() => this._markerRuns(marker));
+  }
+
+  /** Every report queued before `marker` is handled: for a check, the last start report among them was its own. */
+  private _markerRuns(marker: Marker): void {
+    this._markers.delete(marker);
+    if (!marker.ownStart) {
+      return;
+    }
+    const last = this._lastStartAhead;
+    this._lastStartAhead = undefined;
+    if (last === undefined) {
+      // None came: the check's start is the next one, as for a check answered in its turn.
+      this._owedStarts.push('check');
+      return;
+    }
+    if (last.step) {
+      this._step.startIn++;
+    }
+    if (last.as === 'owed') {
+      this._owedStarts.push('check');
+      return;
+    }
+    if (last.as === 'issued') {
+      this._owedStarts.push('load');
+    } else if (last.as === 'after verdict due' && this._verdict !== undefined) {
+      this._verdict.startedAfter = false;
+    }
+    this._noLongerWaiting(last);
+  }
+
+  private _marked(by: Marker['by']): boolean {
+    for (const marker of this._markers) {
+      if (marker.by === by) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private _checkStartAhead(): boolean {
+    for (const marker of this._markers) {
+      if (marker.ownStart) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The app has stepped through the history (the user's back): the step carries the load under way on. */
+  stepped(): void {
+    const step = this._step;
+    if (this._waitingInEngine || this._underWay !== undefined) {
+      // With nothing under way, the step aborts nothing.
+      step.aborts++;
+    } else {
+      step.held = this._doc.failed;
+    }
+    step.overPage = this._underWay?.committed === true;
+    step.startIn = this._owedStarts.length + 1;
+    this._owedStarts.push('step');
+  }
+
+  /**
+   * A commit or failure reported now came before the app's latest load, which still waits in the engine and leaves
+   * it: the report was queued when the load was issued, so it is no report of the load's own, even at the load's
+   * address (a back's error page there, say).
+   */
+  get leftByLoad(): boolean {
+    const load = this._underWay;
+    return this._marked('load') && this._waitingInEngine && load !== undefined && !load.committed;
+  }
+
+  /**
+   * The engine committed a document at `url` before the app's latest load, which goes on: the document is on
+   * screen until that load commits, and loads on should that load end without a page.
+   */
+  committedBeforeLoad(url: string): void {
+    // Where it is the load the app's replaced, that load committed instead of being aborted, and owes no report.
+    const owed = this._owedFinishes.indexOf(url);
+    if (owed >= 0) {
+      this._owedFinishes.splice(owed, 1);
+    }
+    this._doc.url = url;
+    this._doc.failed = false;
+    this._doc.loadsOn = { url, committed: true };
+  }
+
+  /** The document committed before the app's latest load is an error page: its own page-finished ends nothing. */
+  failedBeforeLoad(url: string): void {
+    this._doc.errorPageFinish = url;
+    this._doc.loadsOn = undefined;
+  }
+
+  /** The web view reloads a restored history's current entry by itself; its start report is to come. */
+  restored(): void {
+    this._owedStarts.push('restore');
+  }
+
+  /** The engine has just offered a main-frame navigation to `url` and we took it over; the verdict comes later. */
+  held(check: object, url: string, isRedirect: boolean): void {
+    if (isRedirect) {
+      // The redirected navigation ends here, reporting page-finished under the redirect's target: the step over a
+      // failed load too, if that is the one redirected.
+      this._owedFinishes.push(url);
+      this._step.held = false;
+    } else {
+      // A navigation the page began, ended before it started: its start report is on its way.
+      this._owedStarts.push('check');
+      if (this._waitingInEngine && this._underWay !== undefined) {
+        // It aborted the navigation still waiting, which reports page-finished for its own address.
+        this._owedFinishes.push(owedBy(this._underWay));
+      }
+    }
+    if (this._waitingInEngine && this._underWay !== undefined) {
+      // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh.
+      this._waitingInEngine = false;
+      this._verdict = { check, startedAfter: false };
+    }
+  }
+
+  /** The verdict on `check` loads nothing: answers whether that ends the load under way. */
+  refused(check: object): boolean {
+    if (this._verdict?.check !== check) {
+      return false;
+    }
+    if (this._verdict.startedAfter) {
+      // A navigation the engine follows unasked (a form's POST) started after the one checked: the load goes on as it.
+      this._end();
+      this._startUnasked();
+      return false;
+    }
+    return this._endShort();
+  }
+
+  /**
+   * The engine's progress report: answers whether it starts or ends a load. Full progress is the last report of the
+   * engine's stop (AwWebContentsObserver.didStopLoading posts the page-finished it owes first), and ends two loads
+   * nothing else ends. One counted from a start report the engine followed unasked, still open: a history step
+   * between entries of one document ends earlier, at its new address, but a start report can go to the wrong
+   * navigation, as a check the app takes over at its start is answered before start reports posted earlier (a
+   * pushState's, the step a tap aborts), and a navigation taken over at its start reports its start and its stop
+   * alone. And a committed page whose document moved within itself between its load event and the stop:
+   * didStopLoading sends page-finished only for the address didFinishLoadInPrimaryMainFrame noted.
+   */
+  progress(percent: number): LoadChange {
+    const load = this._underWay;
+    if (percent >= stopProgress) {
+      this._engineLoading = false;
+      // Full progress comes only once the document has no load of its own left (its stop, or the engine's), and
+      // after the start of a navigation that then ended (a start report can be taken for another's).
+      this._doc.loadsOn = undefined;
+      if (this._verdict !== undefined) {
+        this._verdict.startedAfter = false;
+      }
+      // Right after a page-finished that may be the page's own end, it is that page's stop, whatever else is due.
+      const pageEnds = this._doc.mayHaveEnded && load?.committed === true;
+      if (!pageEnds && (this._doc.refused || (this._step.startIn > 0 && this._underWay !== undefined))) {
+        return undefined;
+      }
+      if (pageEnds || this._unaskedAndOpen() || (load?.committed === true && this._waiting.length === 0)) {
+        this._end();
+        return 'ended';
+      }
+      return undefined;
+    }
+    // The page's own end (didStopLoading's page-finished) comes right before the full progress of its stop.
+    this._doc.mayHaveEnded = false;
+    const starts = percent === startProgress || !this._engineLoading;
+    this._engineLoading = true;
+    if (!starts) {
+      return undefined;
+    }
+    const step = this._step.startIn > 0;
+    if (step) {
+      this._step.startIn--;
+    }
+    const report: StartReport = { as: 'navigation', step };
+    let started: LoadChange;
+    if (this._checkStartAhead()) {
+      if (this._lastStartAhead?.starts === true) {
+        // The one before was another navigation's after all.
+        started = this._startUnasked();
+      }
+      this._lastStartAhead = report;
+    }
+    const owed = this._owedStarts.findIndex((owner) => owner === 'check' || owner === 'fragment');
+    if (owed >= 0) {
+      this._owedStarts.splice(owed, 1);
+      report.as = 'owed';
+      return started;
+    }
+    if (this._owedStarts.length > 0) {
+      this._owedStarts.shift();
+      report.as = 'issued';
+    } else if (this._verdict !== undefined && !this._verdict.startedAfter) {
+      this._verdict.startedAfter = true;
+      report.as = 'after verdict due';
+    }
+    this._waiting.push(report);
+    if (started !== undefined || this._underWay !== undefined || this._doc.failed) {
+      return started;
+    }
+    if (this._checkStartAhead()) {
+      report.starts = true;
+      return undefined;
+    }
+    return this._startUnasked();
+  }
+
+  /** A navigation the engine follows unasked is the load under way. */
+  private _startUnasked(): LoadChange {
+    this._underWay = { url: undefined, committed: false };
+    this._waitingInEngine = true;
+    return 'started';
+  }
+
+  /** The main frame committed a document at `url` (the engine's page-started). */
+  committed(url: string): void {
+    // A history step of the app's whose start is still to come was issued after the engine made this commit: the
+    // step leaves this document, and its start is still the next one of the app's.
+    const stepDue = this.steppedSince;
+    this._underWay = { url, committed: true };
+    // The document loads from its commit on: its own progress is no navigation's start.
+    this._engineLoading = true;
+    this._waitingInEngine = false;
+    this._verdict = undefined;
+    // Whatever was owed was posted before this commit.
+    this._owedFinishes.length = 0;
+    this._owedStarts.length = 0;
+    this._waiting.length = 0;
+    this._step = { startIn: 0, aborts: 0, overPage: false, held: false };
+    this._doc = { ...this._doc, url, failed: false, refused: false, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined };
+    if (stepDue) {
+      this._step.startIn = 1;
+      this._owedStarts.push('step');
+    }
+  }
+
+  /**
+   * The app's latest history step has not reported its start: it leaves the document the engine committed before
+   * it, so a failure that document shows is no page's end yet.
+   */
+  get stepDue(): boolean {
+    return this._step.startIn > 0;
+  }
+
+  /**
+   * A commit or failure reported now came before the app's latest history step, which leaves it: that step's start
+   * is still to come, or the report was queued when the step began (a start report of another navigation's, queued
+   * with it, may have seemed the step's).
+   */
+  get steppedSince(): boolean {
+    return this._step.startIn > 0 || this._marked('step');
+  }
+
+  /**
+   * The engine committed an error page at `url` before the app's history step, which leaves it: the load goes on as
+   * the step, and the error page's own page-finished ends nothing.
+   */
+  failedBeforeStep(url: string): void {
+    this._doc.errorPageFinish = url;
+    // The step aborts nothing, and is the load from here; the error page's stop reports full progress while it waits.
+    this._underWay = { url: undefined, committed: false };
+    this._waitingInEngine = true;
+    this._step.aborts = 0;
+    this._doc.refused = true;
+  }
+
+  /**
+   * The main frame committed a document the owner refuses, and leaves: it counts as no page, and the page on screen
+   * stays the one before. It ends the load under way (answers whether there was one); whatever was owed was posted
+   * before this commit, unless the owner leaves the document `again`.
+   */
+  refusedCommit(again = false): boolean {
+    const had = this._underWay !== undefined;
+    // A step the app issued after this commit is still to come, and stopping the document aborts it; one whose
+    // start was reported before the commit is the navigation that committed this document.
+    const stepAborts = this._step.startIn > 0 ? this._step.aborts : 0;
+    this._end();
+    this._step.aborts = stepAborts;
+    if (!again) {
+      // Left again, after a navigation aborted the step back: that step's report may still be to come.
+      this._owedFinishes.length = 0;
+    }
+    for (let index = this._owedStarts.length - 1; index >= 0; index--) {
+      const owner = this._owedStarts[index];
+      if (owner === 'check' || owner === 'fragment') {
+        this._owedStarts.splice(index, 1);
+      }
+    }
+    this._doc.errorPageFinish = undefined;
+    this._step.held = false;
+    this._doc.refused = true;
+    return had;
+  }
+
+  /**
+   * The app stepped back from the refused document: the step is the load under way from now, a navigation the
+   * engine follows by itself, whose start report is still to come.
+   */
+  steppingBack(): void {
+    this._underWay = { url: undefined, committed: false, leaves: true };
+    this._waitingInEngine = true;
+    this._owedStarts.push('step-back');
+  }
+
+  /**
+   * The engine's page-finished for `url`, matched to what owes it: answers `true` where it ends the load under
+   * way, or what else it was owed by.
+   */
+  finished(url: string): true | FinishOwer {
+    const doc = this._doc;
+    if (doc.errorPageFinish === url) {
+      // The engine posts it with the failure: it comes after a retry issued over the pane, and is not the retry's.
+      doc.errorPageFinish = undefined;
+      return 'error page';
+    }
+    // The step over a failed load, if one waited, has ended (or this is its report).
+    this._step.held = false;
+    const load = this._underWay;
+    if (doc.fragmentFinish === url) {
+      // The move to a fragment ended. Its report comes right after its new address: it is not one owed to an
+      // aborted navigation, and it ends nothing while the page itself still loads, or another navigation waits.
+      doc.fragmentFinish = undefined;
+      if (load !== undefined) {
+        return 'fragment move';
+      }
+    }
+    // A report owed to a navigation of unknown address is not the one of the load the app issued for `url`.
+    const issued = load !== undefined && !load.committed ? load.url : undefined;
+    // One owed under this very address first: it is that navigation's, not one of an address not known beforehand.
+    const exact = this._owedFinishes.indexOf(url);
+    const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due === anyAddress || (due === undefined && url !== issued));
+    if (owed >= 0) {
+      this._owedFinishes.splice(owed, 1);
+      // That navigation's start came before it, and was counted among those waiting.
+      this._oneLessWaiting('page-finished');
+      return 'aborted navigation';
+    }
+    if (isSameDocument(doc.url, url)) {
+      doc.url = url;
+    }
+    const step = this._step;
+    if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
+      // Another navigation's report (a document left behind, or a history step that this load or a later step
+      // aborted in turn, which owes no other report then): the load waits for its own. That navigation's start
+      // was counted among those waiting, unless the app's history step aborted it and carries its count on.
+      if (step.aborts > 0) {
+        // A history step's: it may name the page's address (a back to an entry of the same address).
+        step.aborts--;
+      } else {
+        this._oneLessWaiting('page-finished');
+      }
+      return 'another navigation';
+    }
+    if (load !== undefined && !load.committed && step.aborts > 0) {
+      // The navigation the app's history step aborted: the step goes on as the load, which the engine followed by
+      // itself; unless a tap checked since has aborted the step in turn.
+      step.aborts--;
+      this._underWay = { url: undefined, committed: false, step: true };
+      this._waitingInEngine = this._verdict === undefined;
+      return 'aborted by the step';
+    }
+    if (load !== undefined && !load.committed) {
+      // Under the address of the page still loading, on screen (moved within itself or not), it may be that page's
+      // own, as the engine's stop names the address its load event fired at: if so, the stop's full progress comes
+      // next, and ends the page whatever else seems to wait.
+      const pageMayHaveEnded = doc.loadsOn !== undefined && url === doc.url;
+      // Its start was counted among those waiting; it moved nothing.
+      this._oneLessWaiting('page-finished');
+      const ended = this._endShort();
+      this._doc.mayHaveEnded = pageMayHaveEnded;
+      return ended ? true : 'unasked navigation';
+    }
+    if (load !== undefined && url !== doc.url && (this._waiting.length > 0 || step.aborts > 0 || url !== load.url)) {
+      // A navigation begun while the page still loads (a form's POST, a history step a tap aborted) ended without a
+      // page: the page loads on. Its start may have been taken for that of a tap checked since (whose answer comes
+      // before the reports posted earlier), so a report under an address the document never had is another
+      // navigation's all the same; the page's own end names its address, or comes as the stop's full progress.
+      // Whichever it was, its start was counted among those waiting.
+      if (step.aborts > 0) {
+        step.aborts--;
+      }
+      this._oneLessWaiting('page-finished');
+      return 'unasked navigation';
+    }
+    if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check'))) {
+      // A history step made over the page is under way, or a check was answered ahead of the reports queued: a
+      // report at the page's own address may be that step's (a back to an entry of the same address, aborted by a
+      // navigation begun after it, or a navigation it aborted) or that of a form the checked navigation aborted;
+      // the page's own stop brings its full progress next.
+      if (step.aborts > 0) {
+        step.aborts--;
+      } else if (step.overPage) {
+        step.overPage = false;
+      }
+      this._oneLessWaiting('page-finished');
+      doc.mayHaveEnded = true;
+      return 'page or step';
+    }
+    if (load === undefined) {
+      this.strays['page-finished']++;
+    }
+    this._end();
+    return true;
+  }
+
+  /**
+   * The main frame failed to load: the error ends the load under way. The engine's failure of a navigation commits
+   * an error page at its address (`errorPageAt`), whose page-finished is still to come.
+   */
+  failed(errorPageAt?: string): void {
+    this._end();
+    this._step.held = false;
+    this._doc.failed = true;
+    this._doc.errorPageFinish = errorPageAt;
+  }
+
+  /**
+   * The engine's new address for the document (a commit, a fragment, pushState, replaceState). Answers whether it
+   * ends the load under way: a navigation the engine started unasked that reaches this without a commit stayed
+   * within the page (the engine reports loading around such a move too), and nothing is left to load.
+   */
+  visited(url: string): LoadChange {
+    const doc = this._doc;
+    const previous = doc.url;
+    // A move within the document, to a fragment or (a history step) back off one.
+    const fragmentMove = previous !== undefined && previous !== url && withoutFragment(previous) === withoutFragment(url);
+    doc.fragmentFinish = fragmentMove ? url : undefined;
+    doc.url = url;
+    this._step.held = false;
+    this._oneLessWaiting('new address');
+    if (fragmentMove && this._underWay?.step === true && doc.loadsOn !== undefined && this._unaskedAndOpen()) {
+      // The step went to another entry of the document, which still loads: the page is under way again, and
+      // carries on whatever else waits (a form it sent).
+      this._endShort();
+      return undefined;
+    }
+    // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
+    if (this._unaskedAndOpen() && this._waiting.length === 0) {
+      this._end();
+      return 'ended';
+    }
+    return undefined;
+  }
+
+  /** The response became a download: the engine's navigation ends there, with no report of its own. */
+  downloaded(): void {
+    this._waitingInEngine = false;
+  }
+
+  /**
+   * The load under way ended without a page and without a report of the engine's (a download, a redirect past the
+   * limit). Answers whether there was one.
+   */
+  endedWithoutPage(): boolean {
+    const load = this._underWay;
+    if (load?.committed === true) {
+      // A navigation the engine followed unasked over a page still loading (a form's POST) became a download:
+      // the page loads on.
+      this._oneLessWaiting('download');
+      return false;
+    }
+    return this._endShort() && load !== undefined;
+  }
+
+  /**
+   * A navigation counted among those waiting has moved the document or ended, by `report`: the earliest. One that
+   * finds none waiting is kept among the strays.
+   */
+  private _oneLessWaiting(report: StrayReport): void {
+    if (this._waiting.shift() === undefined) {
+      this.strays[report]++;
+    }
+  }
+
+  private _noLongerWaiting(report: StartReport): void {
+    const at = this._waiting.indexOf(report);
+    if (at >= 0) {
+      this._waiting.splice(at, 1);
+    } else {
+      this._oneLessWaiting('start');
+    }
+  }
+
+  /** The load under way is a navigation the engine started unasked, not committed, and no verdict decides it. */
+  private _unaskedAndOpen(): boolean {
+    const load = this._underWay;
+    return load !== undefined && !load.committed && load.url === undefined && this._verdict === undefined;
+  }
+
+  /** The load under way ended short of a commit: answers whether that ends the loading, not when the page whose load it replaced still loads. */
+  private _endShort(): boolean {
+    const page = this._doc.loadsOn;
+    this._end();
+    if (page === undefined) {
+      return true;
+    }
+    this._underWay = page;
+    return false;
+  }
+
+  private _end(): void {
+    this._doc.mayHaveEnded = false;
+    this._doc.loadsOn = undefined;
+    this._underWay = undefined;
+    this._waitingInEngine = false;
+    this._verdict = undefined;
+    this._step.aborts = 0;
+    this._step.overPage = false;
+  }
+}
