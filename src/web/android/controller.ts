@@ -88,48 +88,50 @@ export class AndroidWebViewController
     return call(() => {
       const events = new AndroidPageEvents(hooks);
       this._events = events;
-      events.reissue = (request) => {
-        try {
-          this._load(request);
-          return true;
-        } catch {
-          return false;
-        }
-      };
-      events.leaveDocument = (choose) => {
-        try {
-          const webView = this.webView;
-          webView.stopLoading();
-          const list = webView.copyBackForwardList();
-          const history: string[] = [];
-          for (let index = 0; index < list.getSize(); index++) {
-            history.push(String(list.getItemAtIndex(index).getUrl()));
-          }
-          // The engine counts the current index from the pending entry, were one waiting.
-          const current = list.getCurrentIndex();
-          const target = choose(history, current);
-          if (target === undefined) {
-            return false;
-          }
-          webView.goBackOrForward(target - current);
-          return true;
-        } catch {
-          return false;
-        }
-      };
-      events.conceal = (hidden) => {
-        // A web view that refuses leaves the page as it is; the way back goes on.
-        deliverReport('conceal', () => this.webView.setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
-      };
       const eventsRef = new WeakRef(events);
       const owner = new WeakRef<AndroidWebViewController>(this);
-      events.afterQueuedReports = (task) =>
-        postToMainQueue(() => {
-          // Only while these are still the web view's page events.
-          if (owner.deref()?.pageEvents === eventsRef.deref()) {
-            deliverReport('queued report', task);
+      events.edge = {
+        reissue: (request) => {
+          try {
+            this._load(request);
+            return true;
+          } catch {
+            return false;
           }
-        });
+        },
+        leaveDocument: (choose) => {
+          try {
+            const webView = this.webView;
+            webView.stopLoading();
+            const list = webView.copyBackForwardList();
+            const history: string[] = [];
+            for (let index = 0; index < list.getSize(); index++) {
+              history.push(String(list.getItemAtIndex(index).getUrl()));
+            }
+            // The engine counts the current index from the pending entry, were one waiting.
+            const current = list.getCurrentIndex();
+            const target = choose(history, current);
+            if (target === undefined) {
+              return false;
+            }
+            webView.goBackOrForward(target - current);
+            return true;
+          } catch {
+            return false;
+          }
+        },
+        conceal: (hidden) => {
+          // A web view that refuses leaves the page as it is; the way back goes on.
+          deliverReport('conceal', () => this.webView.setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
+        },
+        afterQueuedReports: (task) =>
+          postToMainQueue(() => {
+            // Only while these are still the web view's page events.
+            if (owner.deref()?.pageEvents === eventsRef.deref()) {
+              deliverReport('queued report', task);
+            }
+          }),
+      };
       // Kept here as well: the engine's reference alone does not keep the script side alive.
       this._webViewClient = createPanelWebViewClient({
         events: eventsRef,

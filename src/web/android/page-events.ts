@@ -79,111 +79,84 @@ function isMainFrameCertificateError(report: RequestErrorReport): boolean {
   return report.errorCode === 0 && report.isForMainFrame && /\bERR_CERT/.test(report.description);
 }
 
+/** What the page events need of the web view's owner, linked when the hooks are installed. */
+export interface PageEventsEdge {
+  /** Loads an allowed navigation afresh; answers whether the web view took the load. */
+  readonly reissue: (request: LoadRequest) => boolean;
+  /**
+   * Stops the main frame, then steps back to the entry `choose` picks from the back/forward list (its addresses,
+   * and the current index, counted from an entry still pending). Answers whether it stepped back.
+   */
+  readonly leaveDocument: (choose: (history: readonly string[], current: number) => number | undefined) => boolean;
+  /** Hides what the web view draws (and takes no touch), or shows it again. */
+  readonly conceal: (hidden: boolean) => void;
+  /** Runs a task on the main thread's message queue, after every report the engine has queued there so far. */
+  readonly afterQueuedReports: (task: () => void) => void;
+}
+
 /**
- * The page-event hooks object on the Android side: it turns what the web
- * view client reports into the shell's five events, and carries out the
- * shell's verdict on navigations. No Android types here; the native client
- * only converts its arguments and calls in.
+ * Why a report of the engine's starts and ends nothing, beside those the book matches to a navigation: the refused
+ * page's own, a sub-frame's. A destroyed web view's reports never get here (the controller hands out no events).
+ */
+export type DroppedReport = 'refused page' | 'sub-frame';
+
+/** A document the main frame committed and the hook refuses, until a commit the hook allows takes its place. */
+interface RefusedDocument {
+  readonly url: string;
+  /**
+   * Its own page-finished is still to come: for its load cancelled by the stop, or, had its load event fired
+   * first, at the engine's stop (AwWebContentsObserver.didStopLoading); its moves within itself report under
+   * addresses of their own. A later one at its address is the navigation under way's, ended there without a page.
+   */
+  ownFinishDue: boolean;
+}
+
+/** The web view's content is hidden from a refused commit until the allowed page that took its place is drawn. */
+interface Cover {
+  hidden: boolean;
+  /** The allowed page that committed while hidden: only its own drawing, or its finish, shows it again. */
+  revealFor: string | undefined;
+}
+
+/** Documents refused since a page the hook allows committed by any way but the step back from one, or the shell's own load. */
+interface Refusals {
+  inRow: number;
+  /** The app gave up and only stopped the last one: a page already committed on the way back still comes, and counts on. */
+  gaveUp: boolean;
+}
+
+/**
+ * The page-event hooks object on the Android side: it turns what the web view client reports into the shell's five
+ * events, and carries out the shell's verdict on navigations. No Android types here; the native client only converts
+ * its arguments and calls in.
  */
 export class AndroidPageEvents {
   /** Preset answer to every navigation check: the host takes the navigation over. */
   readonly takesOverNavigation: boolean;
-
-  /**
-   * The controller's load, linked when the hooks are installed; allowed
-   * navigations are loaded through it. Answers whether the web view took the load.
-   */
-  reissue: ((request: LoadRequest) => boolean) | undefined;
-
-  /**
-   * The controller's way off a refused document, linked when the hooks are
-   * installed: stops the main frame, then steps back to the entry `choose`
-   * picks from the web view's back/forward list (its addresses, and the
-   * current index, counted from an entry still pending). Answers whether it
-   * stepped back: not when `choose` picks none, or the web view refuses.
-   */
-  leaveDocument: ((choose: (history: readonly string[], current: number) => number | undefined) => boolean) | undefined;
-
-  /**
-   * The controller's cover for the web view's content, linked when the hooks
-   * are installed: true hides what the web view draws (and takes no touch),
-   * false shows it again.
-   */
-  conceal: ((hidden: boolean) => void) | undefined;
-
-  /**
-   * Runs a task on the main thread's message queue, after every report the
-   * engine has queued there so far; set by the owner of the web view.
-   */
-  afterQueuedReports: ((task: () => void) => void) | undefined;
-
-  /** A load owed a page ended without one: its failure shows once the reports queued with that end are handled. */
-  private _failureDue: object | undefined;
-
-  /** The check of the navigation that aborted the step back off the refused document. */
-  private _stepBackAbortedBy: object | undefined;
-
-  /**
-   * The web view's content is hidden, from a refused commit until a page
-   * the navigation hook allows has committed and is drawn (or has finished).
-   */
-  private _concealed = false;
-  /** The allowed page that committed while the content was hidden: only its own drawing, or its finish, shows it again. */
-  private _revealFor: string | undefined;
-
+  /** The web view's owner, linked when the hooks are installed. */
+  edge: PageEventsEdge | undefined;
   /** The main frame's loads, from their issue to their end. */
   private readonly _loads = new LoadBook();
-
-  /**
-   * The address of a download notice we loaded afresh, until a page starts.
-   * If the web view answers that load with another notice for the same
-   * address, it is dropped instead of going round again.
-   */
+  /** A load owed a page ended without one: its failure shows once the reports queued with that end are handled. */
+  private _failureDue: object | undefined;
+  /** The check of the navigation that aborted the step back off the refused document. */
+  private _stepBackAbortedBy: object | undefined;
+  private _cover: Cover = { hidden: false, revealFor: undefined };
+  /** A download notice's address we loaded afresh, until a page starts: the same notice again is dropped. */
   private _reissuedDownload: string | undefined;
-
-  /**
-   * Redirects loaded afresh since a page last committed, or since a
-   * navigation that was not a redirect. A redirect we take over never
-   * commits, so only a commit proves the chain reached a page.
-   */
+  /** Redirects loaded afresh since a page committed or a navigation that was no redirect (one taken over never commits). */
   private _redirectReloads = 0;
-
   /**
-   * The load under way is owed a page. If it ends without a page of its own,
-   * nothing of the panel would be left on screen (only the web view's empty
-   * background, or a refused document), so it fails instead, and the error
-   * pane offers the retry.
+   * The load under way is owed a page: ending without one would leave nothing of the panel on screen (only the web
+   * view's empty background, or a refused document), so it fails instead, and the error pane offers the retry.
    */
   private _pageOwed: PageOwed = undefined;
-
+  private _refused: RefusedDocument | undefined;
+  private _refusals: Refusals = { inRow: 0, gaveUp: false };
   /**
-   * The address of a document the main frame committed and the navigation
-   * hook refuses, until a commit the hook allows takes its place. Its own
-   * later reports (its page-finished, its error, its new addresses within
-   * itself, its first drawing) start and end nothing.
-   */
-  private _refusedDocument: string | undefined;
-  /** Page-finished reports at the refused document's own address since it committed (see _endsAtRefusedPage). */
-  private _refusedFinishes = 0;
-
-  /**
-   * Documents refused since a page the hook allows committed by any way but
-   * the step back from one, or since the shell's own load.
-   */
-  private _refusalsInRow = 0;
-  /**
-   * The app gave up leaving refused documents and only stopped the last one:
-   * a page the engine had already committed on the way back still comes,
-   * and the refusals go on counting through it.
-   */
-  private _gaveUpLeaving = false;
-
-  /**
-   * The address whose certificate the web view refused last, since the
-   * shell's last load of its own (only those are owed a page by the shell,
-   * below). The engine ends such a navigation as
-   * aborted, with its page-finished alone, and commits no error page, so a
-   * load owed a page that ends so at this address ended on that certificate.
+   * The address whose certificate the web view refused last, since the shell's last load of its own. The engine
+   * ends such a navigation as aborted, with its page-finished alone, and commits no error page, so a load owed a
+   * page that ends so at this address ended on that certificate.
    */
   private _certificateRefused: string | undefined;
 
@@ -192,14 +165,13 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The engine has just been told that we take a navigation over (the native
-   * check's own answer); the check itself is handled on a later turn. A
-   * main-frame navigation taken over ends there: at its start with no report
-   * but its progress, or, for a redirect, with a page-finished for its target.
+   * The engine has just been told that we take a navigation over (the native check's own answer); the check itself
+   * is handled on a later turn. A main-frame navigation taken over ends there: at its start with no report but its
+   * progress, or, for a redirect, with a page-finished for its target.
    */
   onNavigationHeld(check: NavigationCheck): void {
     if (check.isForMainFrame && this.takesOverNavigation) {
-      if (!check.isRedirect && this._pageOwed === 'step-back' && this._refusedDocument !== undefined) {
+      if (!check.isRedirect && this._pageOwed === 'step-back' && this._refused !== undefined) {
         // A navigation of the refused document's (a tap made before it was hidden) checked after the step back
         // off it began: it aborted that step (FrameTreeNode::TakeNavigationRequest). One without a gesture never
         // gets here (ShouldIgnoreIncomingRendererRequest drops it while the app's step waits).
@@ -208,7 +180,7 @@ export class AndroidPageEvents {
       this._loads.held(check, check.url, check.isRedirect);
       // The engine asks before it handles what it posted for earlier navigations (and this one's own start).
       if (!check.isRedirect) {
-        this._loads.mark('check', this.afterQueuedReports);
+        this._loads.mark('check', this.edge?.afterQueuedReports);
       }
     }
   }
@@ -217,7 +189,7 @@ export class AndroidPageEvents {
   private _issued(uri: string): LoadChange {
     const change = this._loads.issued(uri);
     if (change === 'started') {
-      this._loads.mark('load', this.afterQueuedReports);
+      this._loads.mark('load', this.edge?.afterQueuedReports);
     }
     return change;
   }
@@ -243,9 +215,9 @@ export class AndroidPageEvents {
       if (check.isRedirect) {
         this._redirectReloads++;
       }
-    } else if (abortedStepBack && this._refusedDocument !== undefined) {
+    } else if (abortedStepBack && this._refused !== undefined) {
       // The refused document is still in the main frame, and nothing is leaving it: leave it again.
-      this._refuse(this._refusedDocument, true);
+      this._refuse(this._refused.url, true);
     } else if (this._loads.refused(check)) {
       // The load this navigation ended (redirected, or aborted by a tap) ends here, short of a page.
       this._endedShort(check.url, check.isRedirect ? 'redirect-refused' : 'no-document');
@@ -272,8 +244,7 @@ export class AndroidPageEvents {
     const owed = this._noPageOnScreen();
     this._failureDue = undefined;
     this._redirectReloads = 0;
-    this._refusalsInRow = 0;
-    this._gaveUpLeaving = false;
+    this._refusals = { inRow: 0, gaveUp: false };
     this._certificateRefused = undefined;
     this._issued(uri);
     this._pageOwed = owed ? 'shell-load' : undefined;
@@ -287,8 +258,7 @@ export class AndroidPageEvents {
   onRestored(): void {
     this._failureDue = undefined;
     this._redirectReloads = 0;
-    this._refusalsInRow = 0;
-    this._gaveUpLeaving = false;
+    this._refusals = { inRow: 0, gaveUp: false };
     this._loads.restored();
     this._certificateRefused = undefined;
     this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
@@ -323,7 +293,7 @@ export class AndroidPageEvents {
    */
   onHistoryStep(): void {
     this._loads.stepped();
-    this._loads.mark('step', this.afterQueuedReports);
+    this._loads.mark('step', this.edge?.afterQueuedReports);
   }
 
   /**
@@ -373,12 +343,12 @@ export class AndroidPageEvents {
       this._refuse(url);
       return;
     }
-    if (this._gaveUpLeaving) {
-      this._gaveUpLeaving = false;
+    if (this._refusals.gaveUp) {
+      this._refusals.gaveUp = false;
     } else if (this._pageOwed !== 'step-back') {
-      this._refusalsInRow = 0;
+      this._refusals.inRow = 0;
     }
-    this._refusedDocument = undefined;
+    this._refused = undefined;
     this._reissuedDownload = undefined;
     if (this._loads.leftByLoad) {
       // Committed before the app's latest load, which leaves it: the page is on screen until that load commits.
@@ -386,7 +356,7 @@ export class AndroidPageEvents {
       this._pageOwed = undefined;
       return;
     }
-    this._revealFor = url;
+    this._cover.revealFor = url;
     this._pageOwed = undefined;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
@@ -460,7 +430,7 @@ export class AndroidPageEvents {
       // The user's history step, not started yet, takes the load over, owed the page in its turn.
       return;
     }
-    const afterQueued = this.afterQueuedReports;
+    const afterQueued = this.edge?.afterQueuedReports;
     if (afterQueued === undefined || !reportedByEngine) {
       this._fail(failure);
       return;
@@ -482,11 +452,11 @@ export class AndroidPageEvents {
       }
       if (!this._loads.loading) {
         this._fail(failure);
-      } else if (steppingBack && this._pageOwed === 'step-back' && this._refusedDocument !== undefined && this._loads.unaskedLoading) {
+      } else if (steppingBack && this._pageOwed === 'step-back' && this._refused !== undefined && this._loads.unaskedLoading) {
         // The refused document is still in the main frame, and what aborted the step back off it is a form it sent
         // before it was hidden, which the engine follows unasked (its reports name a refused address, or an
         // allowed one it never offered): leave the document again, which stops that form too.
-        this._refuse(this._refusedDocument, true);
+        this._refuse(this._refused.url, true);
       }
     });
   }
@@ -512,25 +482,22 @@ export class AndroidPageEvents {
     return !this.takesOverNavigation || this.hooks.onNavigationRequest({ url }) === 'allow';
   }
 
-  /**
-   * A page-finished at the refused document's own address that is not its
-   * own, but that of the navigation under way, ended there without a page (a
-   * back to a refused entry answered with a 204). The document sends one of
-   * its own: for its load cancelled by the stop, or, had its load event fired
-   * first, at the engine's stop (AwWebContentsObserver.didStopLoading); its
-   * moves within itself report under addresses of their own.
-   */
+  /** A page-finished at the refused document's own address that is not its own: the navigation under way's, ended there without a page (a back to a refused entry answered with a 204). */
   private _endsAtRefusedPage(url: string): boolean {
-    if (url !== this._refusedDocument) {
+    const refused = this._refused;
+    if (refused?.url !== url) {
       return false;
     }
-    this._refusedFinishes++;
-    return this._refusedFinishes >= 2 && this._loads.unaskedLoading;
+    if (refused.ownFinishDue) {
+      refused.ownFinishDue = false;
+      return false;
+    }
+    return this._loads.unaskedLoading;
   }
 
   /** A report at a refused address while a refused document is in the main frame: that document's own. */
   private _ofRefusedDocument(url: string): boolean {
-    return this._refusedDocument !== undefined && !this._allows(url);
+    return this._refused !== undefined && !this._allows(url);
   }
 
   /**
@@ -554,18 +521,15 @@ export class AndroidPageEvents {
    */
   private _refuse(url: string, again = false): void {
     const ended = this._loads.refusedCommit(again);
-    if (!again) {
-      this._refusedFinishes = 0;
-    }
-    this._refusedDocument = url;
+    this._refused = { url, ownFinishDue: !again || this._refused?.ownFinishDue === true };
     // Reported at the commit, before the engine draws the document: it is never seen nor touched.
     this._setConcealed(true);
     // The third refusal in a row only stops the document: the pane takes the screen.
-    const givesUp = ++this._refusalsInRow >= maxRefusalsInRow;
-    this._gaveUpLeaving = givesUp;
+    const givesUp = ++this._refusals.inRow >= maxRefusalsInRow;
+    this._refusals.gaveUp = givesUp;
     const chooseEntry = (history: readonly string[], current: number) =>
       givesUp ? undefined : entryToLeaveFor(history, current, (address) => this._allows(address));
-    if (this.leaveDocument?.(chooseEntry) !== true) {
+    if (this.edge?.leaveDocument(chooseEntry) !== true) {
       this._fail(pagelessFailure('document-refused'));
       return;
     }
@@ -588,14 +552,14 @@ export class AndroidPageEvents {
    * the page the step went to.
    */
   private _revealOnceReplaced(url: string): void {
-    if (this._concealed && this._refusedDocument === undefined && url === this._revealFor) {
+    if (this._cover.hidden && this._refused === undefined && url === this._cover.revealFor) {
       this._setConcealed(false);
     }
   }
 
   private _setConcealed(hidden: boolean): void {
-    this._concealed = hidden;
-    this.conceal?.(hidden);
+    this._cover.hidden = hidden;
+    this.edge?.conceal(hidden);
   }
 
   /**
@@ -603,7 +567,7 @@ export class AndroidPageEvents {
    * then on the load is under way. Returns whether a load was issued.
    */
   private _offer(url: string, headers: Readonly<Record<string, string>>): boolean {
-    const reissue = this.reissue;
+    const reissue = this.edge?.reissue;
     if (reissue === undefined) {
       return false;
     }
