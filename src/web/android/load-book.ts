@@ -59,13 +59,13 @@ interface MainDocument {
   /** A failed load's error page: a navigation that starts there shows when it commits, as the page did. */
   failed: boolean;
   /**
-   * A document the owner refused and is leaving: it reports full progress when it stops, while the way off it
-   * still loads, so full progress ends nothing until the next commit.
+   * A document the owner refused and is leaving: it reports full progress when it stops, while the way off it still
+   * loads, so full progress ends nothing until the next commit.
    */
   refused: boolean;
   /**
-   * The committed page whose load a load of the app's replaced while it still loaded: should that load end
-   * without a page (a 204, a download, a refused redirect), the page is still there, loading, and loads on.
+   * The committed page whose load a load of the app's replaced while it still loaded: should that load end without a
+   * page (a 204, a download, a refused redirect), the page is still there, loading, and loads on.
    */
   loadsOn: Load | undefined;
   /** A page-finished at its address came while another load was over it: perhaps its own, its stop's 100 next. */
@@ -122,24 +122,24 @@ export type FinishOwer =
 export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start';
 
 /**
- * The book of the main frame's loads: one record per navigation the app knows of or infers, one for the document
- * in the main frame, the markers the app posted on the main queue, and the reports each still owes. Every report of
- * the engine's is matched to what owes it here; a load counts as under way from its start until it ends: from the
- * moment the app issues it (the start page, a link or redirect it loads afresh), or, for a navigation the engine
- * follows without offering it (a form POST and its 307, a history step), from the engine's first progress report,
- * which is the only sign of it.
+ * The book of the main frame's loads: one record per navigation the app knows of or infers, one for the document in
+ * the main frame, the markers the app posted on the main queue, and the reports each still owes. Every report of the
+ * engine's is matched to what owes it here; a load counts as under way from its start until it ends: from the moment
+ * the app issues it (the start page, a link or redirect it loads afresh), or, for a navigation the engine follows
+ * without offering it (a form POST and its 307, a history step), from the engine's first progress report, which is
+ * the only sign of it.
  *
  * What the engine sends for each navigation (AwWebContentsObserver, android_webview/browser):
- * - one it offered and that we took over at its start (a tap, a script's navigation) ends there with no
- *   page-finished at all: only progress, 10 before the check and 100 after it (NavigationRequest::
- *   BeginNavigationImpl fails it before a NavigationHandle exists);
+ * - one it offered and that we took over at its start (a tap, a script's navigation) ends there with no page-finished
+ *   at all: only progress, 10 before the check and 100 after it (NavigationRequest:: BeginNavigationImpl fails it
+ *   before a NavigationHandle exists);
  * - a redirect we take over ends the redirected navigation with a page-finished naming the redirect's target;
  * - a new navigation aborts one still waiting for the server, which then reports page-finished for its own address
  *   (FrameTreeNode::TakeNavigationRequest; loading stops and starts again only where the page replaced its own);
  * - a committed page reports page-started, then page-finished once its load event has fired; a 204, a stop or an
- *   abort report page-finished alone (didFinishNavigation's processFailedLoad).
- * A report posted for an earlier navigation always arrives before anything a later one brings; the navigation check
- * itself is answered before any of the messages posted with it are handled.
+ *   abort report page-finished alone (didFinishNavigation's processFailedLoad). A report posted for an earlier
+ *   navigation always arrives before anything a later one brings; the navigation check itself is answered before any
+ *   of the messages posted with it are handled.
  */
 export class LoadBook {
   /** The load under way as far as the owner knows, until it ends. */
@@ -194,9 +194,9 @@ export class LoadBook {
   }
 
   /**
-   * The app has issued a load of `url`. It starts a load, unless it only moves to a fragment of the current
-   * document, which the engine completes within the page (then a load whose fate hung on this verdict, or that
-   * still waited in the engine, ends).
+   * The app has issued a load of `url`. It starts a load, unless it only moves to a fragment of the current document,
+   * which the engine completes within the page (then a load whose fate hung on this verdict, or that still waited in
+   * the engine, ends).
    */
   issued(url: string): LoadChange {
     const replaced = this._underWay;
@@ -321,8 +321,8 @@ export class LoadBook {
   }
 
   /**
-   * The engine committed a document at `url` before the app's latest load, which goes on: the document is on
-   * screen until that load commits, and loads on should that load end without a page.
+   * The engine committed a document at `url` before the app's latest load, which goes on: the document is on screen
+   * until that load commits, and loads on should that load end without a page.
    */
   committedBeforeLoad(url: string): void {
     // Where it is the load the app's replaced, that load committed instead of being aborted, and owes no report.
@@ -374,7 +374,8 @@ export class LoadBook {
       return false;
     }
     if (this._verdict.startedAfter) {
-      // A navigation the engine follows unasked (a form's POST) started after the one checked: the load goes on as it.
+      // A navigation the engine follows unasked (a form's POST) started after the one checked: the load goes on as
+      // it.
       this._end();
       this._startUnasked();
       return false;
@@ -396,8 +397,8 @@ export class LoadBook {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      // Full progress comes only once the document has no load of its own left (its stop, or the engine's), and
-      // after the start of a navigation that then ended (a start report can be taken for another's).
+      // Full progress comes only once the document has no load of its own left (its stop, or the engine's), and after
+      // the start of a navigation that then ended (a start report can be taken for another's).
       this._doc.loadsOn = undefined;
       if (this._verdict !== undefined) {
         this._verdict.startedAfter = false;
@@ -466,8 +467,8 @@ export class LoadBook {
 
   /** The main frame committed a document at `url` (the engine's page-started). */
   committed(url: string): void {
-    // A history step of the app's whose start is still to come was issued after the engine made this commit: the
-    // step leaves this document, and its start is still the next one of the app's.
+    // A history step of the app's whose start is still to come was issued after the engine made this commit: the step
+    // leaves this document, and its start is still the next one of the app's.
     const stepDue = this.steppedSince;
     this._underWay = { url, committed: true };
     // The document loads from its commit on: its own progress is no navigation's start.
@@ -487,17 +488,17 @@ export class LoadBook {
   }
 
   /**
-   * The app's latest history step has not reported its start: it leaves the document the engine committed before
-   * it, so a failure that document shows is no page's end yet.
+   * The app's latest history step has not reported its start: it leaves the document the engine committed before it,
+   * so a failure that document shows is no page's end yet.
    */
   get stepDue(): boolean {
     return this._step.startIn > 0;
   }
 
   /**
-   * A commit or failure reported now came before the app's latest history step, which leaves it: that step's start
-   * is still to come, or the report was queued when the step began (a start report of another navigation's, queued
-   * with it, may have seemed the step's).
+   * A commit or failure reported now came before the app's latest history step, which leaves it: that step's start is
+   * still to come, or the report was queued when the step began (a start report of another navigation's, queued with
+   * it, may have seemed the step's).
    */
   get steppedSince(): boolean {
     return this._step.startIn > 0 || this._marked('step');
@@ -523,8 +524,8 @@ export class LoadBook {
    */
   refusedCommit(again = false): boolean {
     const had = this._underWay !== undefined;
-    // A step the app issued after this commit is still to come, and stopping the document aborts it; one whose
-    // start was reported before the commit is the navigation that committed this document.
+    // A step the app issued after this commit is still to come, and stopping the document aborts it; one whose start
+    // was reported before the commit is the navigation that committed this document.
     const stepAborts = this._step.startIn > 0 ? this._step.aborts : 0;
     this._end();
     this._step.aborts = stepAborts;
@@ -545,8 +546,8 @@ export class LoadBook {
   }
 
   /**
-   * The app stepped back from the refused document: the step is the load under way from now, a navigation the
-   * engine follows by itself, whose start report is still to come.
+   * The app stepped back from the refused document: the step is the load under way from now, a navigation the engine
+   * follows by itself, whose start report is still to come.
    */
   steppingBack(): void {
     this._underWay = { url: undefined, committed: false, leaves: true };
@@ -555,8 +556,8 @@ export class LoadBook {
   }
 
   /**
-   * The engine's page-finished for `url`, matched to what owes it: answers `true` where it ends the load under
-   * way, or what else it was owed by.
+   * The engine's page-finished for `url`, matched to what owes it: answers `true` where it ends the load under way,
+   * or what else it was owed by.
    */
   finished(url: string): true | FinishOwer {
     const doc = this._doc;
@@ -569,8 +570,8 @@ export class LoadBook {
     this._step.held = false;
     const load = this._underWay;
     if (doc.fragmentFinish === url) {
-      // The move to a fragment ended. Its report comes right after its new address: it is not one owed to an
-      // aborted navigation, and it ends nothing while the page itself still loads, or another navigation waits.
+      // The move to a fragment ended. Its report comes right after its new address: it is not one owed to an aborted
+      // navigation, and it ends nothing while the page itself still loads, or another navigation waits.
       doc.fragmentFinish = undefined;
       if (load !== undefined) {
         return 'fragment move';
@@ -592,9 +593,9 @@ export class LoadBook {
     }
     const step = this._step;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
-      // Another navigation's report (a document left behind, or a history step that this load or a later step
-      // aborted in turn, which owes no other report then): the load waits for its own. That navigation's start
-      // was counted among those waiting, unless the app's history step aborted it and carries its count on.
+      // Another navigation's report (a document left behind, or a history step that this load or a later step aborted
+      // in turn, which owes no other report then): the load waits for its own. That navigation's start was counted
+      // among those waiting, unless the app's history step aborted it and carries its count on.
       if (step.aborts > 0) {
         // A history step's: it may name the page's address (a back to an entry of the same address).
         step.aborts--;
@@ -635,10 +636,10 @@ export class LoadBook {
       return 'unasked navigation';
     }
     if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check'))) {
-      // A history step made over the page is under way, or a check was answered ahead of the reports queued: a
-      // report at the page's own address may be that step's (a back to an entry of the same address, aborted by a
-      // navigation begun after it, or a navigation it aborted) or that of a form the checked navigation aborted;
-      // the page's own stop brings its full progress next.
+      // A history step made over the page is under way, or a check was answered ahead of the reports queued: a report
+      // at the page's own address may be that step's (a back to an entry of the same address, aborted by a navigation
+      // begun after it, or a navigation it aborted) or that of a form the checked navigation aborted; the page's own
+      // stop brings its full progress next.
       if (step.aborts > 0) {
         step.aborts--;
       } else if (step.overPage) {
@@ -656,8 +657,8 @@ export class LoadBook {
   }
 
   /**
-   * The main frame failed to load: the error ends the load under way. The engine's failure of a navigation commits
-   * an error page at its address (`errorPageAt`), whose page-finished is still to come.
+   * The main frame failed to load: the error ends the load under way. The engine's failure of a navigation commits an
+   * error page at its address (`errorPageAt`), whose page-finished is still to come.
    */
   failed(errorPageAt?: string): void {
     this._end();
@@ -668,8 +669,8 @@ export class LoadBook {
 
   /**
    * The engine's new address for the document (a commit, a fragment, pushState, replaceState). Answers whether it
-   * ends the load under way: a navigation the engine started unasked that reaches this without a commit stayed
-   * within the page (the engine reports loading around such a move too), and nothing is left to load.
+   * ends the load under way: a navigation the engine started unasked that reaches this without a commit stayed within
+   * the page (the engine reports loading around such a move too), and nothing is left to load.
    */
   visited(url: string): LoadChange {
     const doc = this._doc;
@@ -681,8 +682,8 @@ export class LoadBook {
     this._step.held = false;
     this._oneLessWaiting('new address');
     if (fragmentMove && this._underWay?.step === true && doc.loadsOn !== undefined && this._unaskedAndOpen()) {
-      // The step went to another entry of the document, which still loads: the page is under way again, and
-      // carries on whatever else waits (a form it sent).
+      // The step went to another entry of the document, which still loads: the page is under way again, and carries
+      // on whatever else waits (a form it sent).
       this._endShort();
       return undefined;
     }
@@ -706,8 +707,8 @@ export class LoadBook {
   endedWithoutPage(): boolean {
     const load = this._underWay;
     if (load?.committed === true) {
-      // A navigation the engine followed unasked over a page still loading (a form's POST) became a download:
-      // the page loads on.
+      // A navigation the engine followed unasked over a page still loading (a form's POST) became a download: the
+      // page loads on.
       this._oneLessWaiting('download');
       return false;
     }

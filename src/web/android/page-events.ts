@@ -20,29 +20,24 @@ export interface RequestErrorReport {
 }
 
 /**
- * Which load is owed a page, because ending without one would leave nothing
- * of the panel on screen: the shell's own, issued while no page was on screen
- * (the start page, a retry, the restored entry's reload), or the step back
- * from a document the app refused; or a history step the user made after a
- * failure the app had not heard of yet, which shows that failure if it ends
- * without a page.
+ * Which load is owed a page, because ending without one would leave nothing of the panel on screen: the shell's own,
+ * issued while no page was on screen (the start page, a retry, the restored entry's reload), or the step back from a
+ * document the app refused; or a history step the user made after a failure the app had not heard of yet, which shows
+ * that failure if it ends without a page.
  */
 type PageOwed = 'shell-load' | 'step-back' | LoadError | undefined;
 
 /**
- * How many redirects in a row are loaded afresh before the chain counts as a
- * loop. Each one we take over becomes a new navigation, so the engine's own
- * limit never applies; this is that limit (20 redirects per request), so a
- * chain the engine would follow loads here too, and one it would reject fails
- * at the same hop.
+ * How many redirects in a row are loaded afresh before the chain counts as a loop. Each one we take over becomes a
+ * new navigation, so the engine's own limit never applies; this is that limit (20 redirects per request), so a chain
+ * the engine would follow loads here too, and one it would reject fails at the same hop.
  */
 export const maxRedirectReloads = 20;
 
 /**
- * How many documents in a row the app refuses and leaves before it gives up
- * and shows the error pane: a page that sends its main frame elsewhere each
- * time it is back (a form it submits by script as it loads) would otherwise
- * go round for ever, its form's data going out on every round.
+ * How many documents in a row the app refuses and leaves before it gives up and shows the error pane: a page that
+ * sends its main frame elsewhere each time it is back (a form it submits by script as it loads) would otherwise go
+ * round for ever, its form's data going out on every round.
  */
 export const maxRefusalsInRow = 3;
 
@@ -71,9 +66,9 @@ export function isWebViewErrorCode(code: number): boolean {
 }
 
 /**
- * A main frame's certificate error as the engine reports it beside its own
- * error page: code 0 (ErrorCodeConversionHelper.convertErrorCode gives
- * ERR_CERT_* ERROR_OK, leaving it to onReceivedSslError) and the net error's name.
+ * A main frame's certificate error as the engine reports it beside its own error page: code 0
+ * (ErrorCodeConversionHelper.convertErrorCode gives ERR_CERT_* ERROR_OK, leaving it to onReceivedSslError) and the
+ * net error's name.
  */
 function isMainFrameCertificateError(report: RequestErrorReport): boolean {
   return report.errorCode === 0 && report.isForMainFrame && /\bERR_CERT/.test(report.description);
@@ -84,8 +79,8 @@ export interface PageEventsEdge {
   /** Loads an allowed navigation afresh; answers whether the web view took the load. */
   readonly reissue: (request: LoadRequest) => boolean;
   /**
-   * Stops the main frame, then steps back to the entry `choose` picks from the back/forward list (its addresses,
-   * and the current index, counted from an entry still pending). Answers whether it stepped back.
+   * Stops the main frame, then steps back to the entry `choose` picks from the back/forward list (its addresses, and
+   * the current index, counted from an entry still pending). Answers whether it stepped back.
    */
   readonly leaveDocument: (choose: (history: readonly string[], current: number) => number | undefined) => boolean;
   /** Hides what the web view draws (and takes no touch), or shows it again. */
@@ -104,9 +99,9 @@ export type DroppedReport = 'refused page' | 'sub-frame';
 interface RefusedDocument {
   readonly url: string;
   /**
-   * Its own page-finished is still to come: for its load cancelled by the stop, or, had its load event fired
-   * first, at the engine's stop (AwWebContentsObserver.didStopLoading); its moves within itself report under
-   * addresses of their own. A later one at its address is the navigation under way's, ended there without a page.
+   * Its own page-finished is still to come: for its load cancelled by the stop, or, had its load event fired first,
+   * at the engine's stop (AwWebContentsObserver.didStopLoading); its moves within itself report under addresses of
+   * their own. A later one at its address is the navigation under way's, ended there without a page.
    */
   ownFinishDue: boolean;
 }
@@ -154,9 +149,9 @@ export class AndroidPageEvents {
   private _refused: RefusedDocument | undefined;
   private _refusals: Refusals = { inRow: 0, gaveUp: false };
   /**
-   * The address whose certificate the web view refused last, since the shell's last load of its own. The engine
-   * ends such a navigation as aborted, with its page-finished alone, and commits no error page, so a load owed a
-   * page that ends so at this address ended on that certificate.
+   * The address whose certificate the web view refused last, since the shell's last load of its own. The engine ends
+   * such a navigation as aborted, with its page-finished alone, and commits no error page, so a load owed a page that
+   * ends so at this address ended on that certificate.
    */
   private _certificateRefused: string | undefined;
 
@@ -165,16 +160,16 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The engine has just been told that we take a navigation over (the native check's own answer); the check itself
-   * is handled on a later turn. A main-frame navigation taken over ends there: at its start with no report but its
+   * The engine has just been told that we take a navigation over (the native check's own answer); the check itself is
+   * handled on a later turn. A main-frame navigation taken over ends there: at its start with no report but its
    * progress, or, for a redirect, with a page-finished for its target.
    */
   onNavigationHeld(check: NavigationCheck): void {
     if (check.isForMainFrame && this.takesOverNavigation) {
       if (!check.isRedirect && this._pageOwed === 'step-back' && this._refused !== undefined) {
-        // A navigation of the refused document's (a tap made before it was hidden) checked after the step back
-        // off it began: it aborted that step (FrameTreeNode::TakeNavigationRequest). One without a gesture never
-        // gets here (ShouldIgnoreIncomingRendererRequest drops it while the app's step waits).
+        // A navigation of the refused document's (a tap made before it was hidden) checked after the step back off it
+        // began: it aborted that step (FrameTreeNode::TakeNavigationRequest). One without a gesture never gets here
+        // (ShouldIgnoreIncomingRendererRequest drops it while the app's step waits).
         this._stepBackAbortedBy = check;
       }
       this._loads.held(check, check.url, check.isRedirect);
@@ -225,9 +220,8 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The main frame committed a page and draws it. A redirect that is taken
-   * over never gets here, while page-finished and full progress come for an
-   * aborted load as well. A refused document drawn for an instant is no page.
+   * The main frame committed a page and draws it. A redirect that is taken over never gets here, while page-finished
+   * and full progress come for an aborted load as well. A refused document drawn for an instant is no page.
    */
   onPageCommitVisible(url: string): void {
     if (!this._ofRefusedDocument(url)) {
@@ -237,8 +231,8 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The shell had a load of its own issued (the start page, a retry): any
-   * chain before it is over. The shell counts its own loads as under way.
+   * The shell had a load of its own issued (the start page, a retry): any chain before it is over. The shell counts
+   * its own loads as under way.
    */
   onShellLoad(uri: string): void {
     const owed = this._noPageOnScreen();
@@ -251,9 +245,8 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The web view brought a saved history back for the shell and reloads its
-   * current entry by itself; that load starts with the engine's first
-   * progress report, as a history step does.
+   * The web view brought a saved history back for the shell and reloads its current entry by itself; that load starts
+   * with the engine's first progress report, as a history step does.
    */
   onRestored(): void {
     this._failureDue = undefined;
@@ -286,10 +279,9 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The shell stepped back through the history (the user's back). The step
-   * aborts whatever navigation the engine still holds, the app's step back
-   * from a refused document included: it is a load of its own that carries
-   * the one under way on, owed a page as that one was.
+   * The shell stepped back through the history (the user's back). The step aborts whatever navigation the engine
+   * still holds, the app's step back from a refused document included: it is a load of its own that carries the one
+   * under way on, owed a page as that one was.
    */
   onHistoryStep(): void {
     this._loads.stepped();
@@ -297,10 +289,9 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The web view client refused a certificate (it refuses every one) of a
-   * request at `url`: the main frame's navigation or a sub-resource, which
-   * the report does not tell apart. Only the end of a load at that address
-   * makes anything of it.
+   * The web view client refused a certificate (it refuses every one) of a request at `url`: the main frame's
+   * navigation or a sub-resource, which the report does not tell apart. Only the end of a load at that address makes
+   * anything of it.
    */
   onCertificateRefused(url: string): void {
     this._certificateRefused = url;
@@ -321,8 +312,8 @@ export class AndroidPageEvents {
       this._loads.failedBeforeLoad(report.url);
       this._pageOwed = error;
     } else if (this._loads.steppedSince) {
-      // The user stepped through the history after the engine committed this error page, before the app heard of
-      // its failure: the step leaves the error page, so the pane comes only if the step brings no page either.
+      // The user stepped through the history after the engine committed this error page, before the app heard of its
+      // failure: the step leaves the error page, so the pane comes only if the step brings no page either.
       this._loads.failedBeforeStep(report.url);
       this._pageOwed = error;
     } else {
@@ -331,10 +322,9 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The engine's page-started, which it reports when the main frame commits,
-   * and names the committed address: every commit is checked with the
-   * navigation hook, as a navigation check is (an error page of an allowed
-   * address passes, as the address does).
+   * The engine's page-started, which it reports when the main frame commits, and names the committed address: every
+   * commit is checked with the navigation hook, as a navigation check is (an error page of an allowed address passes,
+   * as the address does).
    */
   onPageStarted(url: string): void {
     this._failureDue = undefined;
@@ -376,8 +366,8 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The engine's progress. Its first report of a navigation is the only sign
-   * of one it follows without offering it (a form POST, a history step).
+   * The engine's progress. Its first report of a navigation is the only sign of one it follows without offering it (a
+   * form POST, a history step).
    */
   onProgress(percent: number): void {
     const change = this._loads.progress(percent);
@@ -393,8 +383,8 @@ export class AndroidPageEvents {
   }
 
   /**
-   * A load started or ended. A navigation the engine did not offer has no
-   * address of its own before it commits: its events name the page on screen.
+   * A load started or ended. A navigation the engine did not offer has no address of its own before it commits: its
+   * events name the page on screen.
    */
   private _raise(change: LoadChange, url: string, reportedByEngine = false): void {
     if (change === 'started') {
@@ -412,9 +402,8 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The load under way has ended, without a page of its own unless it
-   * committed one: the shell's page-finished, or, for a load owed a page, the
-   * failure that puts the error pane up.
+   * The load under way has ended, without a page of its own unless it committed one: the shell's page-finished, or,
+   * for a load owed a page, the failure that puts the error pane up.
    */
   private _endedShort(url: string, end: PagelessEnd, reportedByEngine = false, steppingBack = false): void {
     const owed = this._pageOwed;
@@ -436,9 +425,9 @@ export class AndroidPageEvents {
       return;
     }
     // The engine's end of a navigation that another aborted (its page-finished, or the stop's full progress) comes
-    // just before that one's start, posted in the same turn of the engine's (a form the refused document sent
-    // before it was stopped aborts the step back from it): only once every report already queued is handled does
-    // nothing load, and the failure shows; a navigation started meanwhile is owed the page instead.
+    // just before that one's start, posted in the same turn of the engine's (a form the refused document sent before
+    // it was stopped aborts the step back from it): only once every report already queued is handled does nothing
+    // load, and the failure shows; a navigation started meanwhile is owed the page instead.
     const due = {};
     this._failureDue = due;
     afterQueued(() => {
@@ -454,8 +443,8 @@ export class AndroidPageEvents {
         this._fail(failure);
       } else if (steppingBack && this._pageOwed === 'step-back' && this._refused !== undefined && this._loads.unaskedLoading) {
         // The refused document is still in the main frame, and what aborted the step back off it is a form it sent
-        // before it was hidden, which the engine follows unasked (its reports name a refused address, or an
-        // allowed one it never offered): leave the document again, which stops that form too.
+        // before it was hidden, which the engine follows unasked (its reports name a refused address, or an allowed
+        // one it never offered): leave the document again, which stops that form too.
         this._refuse(this._refused.url, true);
       }
     });
@@ -470,8 +459,8 @@ export class AndroidPageEvents {
   }
 
   /**
-   * Nothing has committed yet, or the main frame shows a failure (the error
-   * pane is up, over a refused document too, when there was no way back).
+   * Nothing has committed yet, or the main frame shows a failure (the error pane is up, over a refused document too,
+   * when there was no way back).
    */
   private _noPageOnScreen(): boolean {
     return this._loads.current === undefined || this._loads.showsFailure;
@@ -501,23 +490,17 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The main frame committed a document at an address the navigation hook
-   * refuses: one the engine never offered to the check (a form's POST, a
-   * 307 or 308 that keeps it, a history step, a restored entry). The commit is
-   * the earliest point the engine tells script of such a navigation:
-   * shouldInterceptRequest sees its request sooner, POSTs included, but the
-   * engine calls it on its network thread, and the runtime runs script on the
-   * main thread only. So the document is stopped at once and the main frame
-   * steps back, to the page the form was on: the nearest entry before it at an
-   * address the hook allows (entries the refused document added of its own,
-   * and earlier refused ones, are passed over, never loaded); with none, the
-   * error pane takes the screen. Nothing of the document reaches the shell as
-   * a load: the load that brought it ends here, and the step back is a load of
-   * its own, as history steps are. A step back whose commit is refused in
-   * turn steps back again from there, each time from an earlier entry, so
-   * it stops at the first entry at the latest. A page that sends the main
-   * frame to a refused address again each time it is back ends on the pane
-   * at the third refusal in a row.
+   * The main frame committed a document at an address the navigation hook refuses: one the engine never offered to
+   * the check (a form's POST, a 307 or 308 that keeps it, a history step, a restored entry). The commit is the
+   * earliest point the engine tells script of such a navigation: shouldInterceptRequest sees its request sooner,
+   * POSTs included, but the engine calls it on its network thread, and the runtime runs script on the main thread
+   * only. So the document is stopped at once and the main frame steps back, to the page the form was on: the nearest
+   * entry before it at an address the hook allows (entries the refused document added of its own, and earlier refused
+   * ones, are passed over, never loaded); with none, the error pane takes the screen. Nothing of the document reaches
+   * the shell as a load: the load that brought it ends here, and the step back is a load of its own, as history steps
+   * are. A step back whose commit is refused in turn steps back again from there, each time from an earlier entry, so
+   * it stops at the first entry at the latest. A page that sends the main frame to a refused address again each time
+   * it is back ends on the pane at the third refusal in a row.
    */
   private _refuse(url: string, again = false): void {
     const ended = this._loads.refusedCommit(again);
@@ -544,12 +527,10 @@ export class AndroidPageEvents {
   }
 
   /**
-   * Shows the web view's content again once an allowed page has taken the
-   * refused document's place: it is drawn, or has finished (an error page
-   * of an allowed address may come without a report of its drawing). Only
-   * that page's own report counts: the refused document's drawing may be
-   * reported late, after the commit that replaced it, and shows nothing of
-   * the page the step went to.
+   * Shows the web view's content again once an allowed page has taken the refused document's place: it is drawn, or
+   * has finished (an error page of an allowed address may come without a report of its drawing). Only that page's own
+   * report counts: the refused document's drawing may be reported late, after the commit that replaced it, and shows
+   * nothing of the page the step went to.
    */
   private _revealOnceReplaced(url: string): void {
     if (this._cover.hidden && this._refused === undefined && url === this._cover.revealFor) {
@@ -563,8 +544,8 @@ export class AndroidPageEvents {
   }
 
   /**
-   * Asks the shell; on allow, loads the address afresh with GET, and from
-   * then on the load is under way. Returns whether a load was issued.
+   * Asks the shell; on allow, loads the address afresh with GET, and from then on the load is under way. Returns
+   * whether a load was issued.
    */
   private _offer(url: string, headers: Readonly<Record<string, string>>): boolean {
     const reissue = this.edge?.reissue;
@@ -580,7 +561,8 @@ export class AndroidPageEvents {
     } catch {
       return false;
     }
-    // A load over the pane (a navigation the page began before the failure, decided late) is owed a page as the shell's are.
+    // A load over the pane (a navigation the page began before the failure, decided late) is owed a page as the
+    // shell's are.
     const owed = this._noPageOnScreen();
     if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
       return false;
