@@ -9,11 +9,11 @@ import { navigationProblems, navigationSequences } from './scenarios';
 
 const patched = bootPatchedBeforeAll([
   // A page-finished is owed for every navigation taken over, as if one came for it.
-  ['else{this._startsDue++;', 'else{this._abortedDue.push(t);this._startsDue++;'],
+  ['else{this._owedStarts.push("check");', 'else{this._owedFinishes.push(t);this._owedStarts.push("check");'],
   // The engine's first progress report starts no load.
-  [/this\._navigationsWaiting\+\+;if\(void 0!==(\w+)\|\|void 0!==this\._underWay\|\|this\._failed\)return \1;/, 'this._navigationsWaiting++;return $1;'],
+  [/this\._waiting\.push\((\w+)\);if\(void 0!==(\w+)\|\|void 0!==this\._underWay\|\|this\._doc\.failed\)return \2;/, 'this._waiting.push($1);return $2;'],
   // A refused verdict never ends the load it decided.
-  [/refused\((\w+)\)\{if\(this\._verdictDue!==\1\)return!1;/, 'refused($1){return!1;'],
+  [/refused\((\w+)\)\{if\(this\._verdict\?\.check!==\1\)return!1;/, 'refused($1){return!1;'],
 ]);
 
 const cases = [

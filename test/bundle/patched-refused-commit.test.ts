@@ -9,8 +9,8 @@ import { bootPatchedBeforeAll } from './shared-process';
 import { refusedCommitCases, refusedCommitProblems } from './dead-ends';
 
 const patched = bootPatchedBeforeAll([
-  ['(this._leaving||this._stepStartIn', '(this._stepStartIn'],
-  ['this._refusedDocument=e;this._setConcealed(!0);', 'this._refusedDocument=e;'],
+  ['(this._doc.refused||this._step.startIn', '(this._step.startIn'],
+  [/(this\._refused=\{url:\w+,ownFinishDue:[^}]*\};)this\._setConcealed\(!0\);/, '$1'],
 ]);
 
 describe('the refused-commit check, against a patched bundle', () => {

@@ -10,11 +10,11 @@ import { bootPatchedBeforeAll } from './shared-process';
 import { backDuringStepBackProblems, formBeforeStopProblems, lateDrawingProblems, selfPostingPageProblems } from './session-faults';
 
 const patched = bootPatchedBeforeAll([
-  [/const (\w+)=\+\+this\._refusalsInRow>=\w+;/, 'const $1=!1;'],
+  [/const (\w+)=\+\+this\._refusals\.inRow>=\w+;/, 'const $1=!1;'],
   ['onHistoryStep(){this._loads.stepped();', 'onHistoryStep(){return;'],
   // ... and shows the pane the moment the aborted step back reports its end.
-  [/(stepDue\)return;const \w+=)this\.afterQueuedReports;/, '$1void 0;'],
-  [/&&\w+===this\._revealFor&&this\._setConcealed/, '&&this._setConcealed'],
+  [/(stepDue\)return;const \w+=)this\.edge\?\.afterQueuedReports;/, '$1void 0;'],
+  [/&&\w+===this\._cover\.revealFor&&this\._setConcealed/, '&&this._setConcealed'],
 ]);
 
 describe.each([false, true])('the checks around a refused page, against a patched bundle (one message per timer turn: %s)', (oneMessagePerTurn) => {
