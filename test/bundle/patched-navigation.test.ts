@@ -9,7 +9,7 @@ import { navigationProblems, navigationSequences } from './scenarios';
 
 const patched = bootPatchedBeforeAll([
   // A page-finished is owed for every navigation taken over, as if one came for it.
-  ['else{this._owedStarts.push("check");', 'else{this._owedFinishes.push(t);this._owedStarts.push("check");'],
+  ['else{this._owedStarts.push("check");', 'else{this._owedFinishes.push({at:t,by:"redirect"});this._owedStarts.push("check");'],
   // The engine's first progress report starts no load.
   [/this\._waiting\.push\((\w+)\);if\(void 0!==(\w+)\|\|void 0!==this\._underWay\|\|this\._doc\.failed\)return \2;/, 'this._waiting.push($1);return $2;'],
   // A refused verdict never ends the load it decided.

@@ -1135,4 +1135,21 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.run(1),
     ]);
   });
+
+  it('ends the bar when a back over the pane fails at an earlier page before the retry, which ends with a 204', async () => {
+    const error = { kind: 'error' as const, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.tap(home),
+      (s) => s.settle(),
+      (s) => s.answer(`${panel}/devices.html`, error),
+      (s) => s.tap(`${panel}/devices.html`),
+      (s) => s.settle(),
+      (s) => s.answer(home, error),
+      (s) => s.back(),
+      (s) => s.run(2),
+      (s) => s.answer(startUrl, { kind: 'no-content' }),
+      (s) => s.retry(),
+    ]);
+  });
 });

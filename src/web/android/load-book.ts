@@ -44,12 +44,19 @@ interface StartReport {
 /** Owed by an aborted navigation that reports page-finished under an address not known beforehand. */
 const anyAddress = Symbol('any address');
 
-/** A page-finished owed by a navigation that ended while the load goes on: at its address, any, or any but the app's load's. */
-type OwedFinish = string | undefined | typeof anyAddress;
+/**
+ * A page-finished owed by a navigation that ended while the load goes on, `at` its address, any, or any but the
+ * app's load's; `by` the navigation: one a new navigation replaced, the step over a failed load a load of the app's
+ * aborted, or one redirected to a target we took over.
+ */
+interface OwedFinish {
+  readonly at: string | undefined | typeof anyAddress;
+  readonly by: 'replaced' | 'held step' | 'redirect';
+}
 
 /** What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page). */
 function owedBy(load: Load): OwedFinish {
-  return load.url ?? (load.leaves === true ? anyAddress : undefined);
+  return { at: load.url ?? (load.leaves === true ? anyAddress : undefined), by: 'replaced' };
 }
 
 /** The document in the main frame, as the engine's reports describe it. */
@@ -208,7 +215,7 @@ export class LoadBook {
     if (this._step.held) {
       // It aborts the step the app made over a failed load: that step reports page-finished for the entry it went to.
       this._step.held = false;
-      this._owedFinishes.push(anyAddress);
+      this._owedFinishes.push({ at: anyAddress, by: 'held step' });
     }
     const decided = this._verdict !== undefined;
     this._verdict = undefined;
@@ -325,8 +332,10 @@ export class LoadBook {
    * until that load commits, and loads on should that load end without a page.
    */
   committedBeforeLoad(url: string): void {
-    // Where it is the load the app's replaced, that load committed instead of being aborted, and owes no report.
-    const owed = this._owedFinishes.indexOf(url);
+    // Where it is the load the app's replaced, or the step over a failed load it seemed to abort, that one committed
+    // instead of being aborted, and owes no report.
+    const exact = this._owedFinishes.findIndex((due) => due.at === url);
+    const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.by === 'held step');
     if (owed >= 0) {
       this._owedFinishes.splice(owed, 1);
     }
@@ -351,7 +360,7 @@ export class LoadBook {
     if (isRedirect) {
       // The redirected navigation ends here, reporting page-finished under the redirect's target: the step over a
       // failed load too, if that is the one redirected.
-      this._owedFinishes.push(url);
+      this._owedFinishes.push({ at: url, by: 'redirect' });
       this._step.held = false;
     } else {
       // A navigation the page began, ended before it started: its start report is on its way.
@@ -580,8 +589,8 @@ export class LoadBook {
     // A report owed to a navigation of unknown address is not the one of the load the app issued for `url`.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
     // One owed under this very address first: it is that navigation's, not one of an address not known beforehand.
-    const exact = this._owedFinishes.indexOf(url);
-    const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due === anyAddress || (due === undefined && url !== issued));
+    const exact = this._owedFinishes.findIndex((due) => due.at === url);
+    const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.at === anyAddress || (due.at === undefined && url !== issued));
     if (owed >= 0) {
       this._owedFinishes.splice(owed, 1);
       // That navigation's start came before it, and was counted among those waiting.
