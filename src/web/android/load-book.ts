@@ -33,6 +33,11 @@ interface Load {
 /** Who owes a start report: a navigation the page began and the app took over, a move within the page, or one of the app's. */
 type StartOwer = 'check' | 'fragment' | 'load' | 'restore' | 'step' | 'step-back';
 
+/** A start report owed by a navigation that brings no load of ours: taken over at its start, or a move within the page. */
+function ownsNoLoad(owner: StartOwer): boolean {
+  return owner === 'check' || owner === 'fragment';
+}
+
 /** A start report (the first progress) as the book took it, so that it can be given back to the check it was. */
 interface StartReport {
   as: 'owed' | 'issued' | 'after verdict due' | 'navigation';
@@ -129,24 +134,41 @@ export type FinishOwer =
 export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start';
 
 /**
- * The book of the main frame's loads: one record per navigation the app knows of or infers, one for the document in
- * the main frame, the markers the app posted on the main queue, and the reports each still owes. Every report of the
- * engine's is matched to what owes it here; a load counts as under way from its start until it ends: from the moment
- * the app issues it (the start page, a link or redirect it loads afresh), or, for a navigation the engine follows
- * without offering it (a form POST and its 307, a history step), from the engine's first progress report, which is
- * the only sign of it.
+ * The book of the main frame's loads: a record for each navigation the app knows of or infers (its own load, a check
+ * it took over, a redirect, a navigation the engine began unasked, a history step, a restore), one for the document in
+ * the main frame, the markers the app posted on the main queue, and the reports each still owes. Each report goes to
+ * the record that owes it, or is dropped for a named reason (FinishOwer), or is tallied as a stray. A load counts as
+ * under way from the moment the app issues it, or, for a navigation the engine follows without offering it, from the
+ * engine's first progress report, which is the only sign of it; it ends at its commit's page-finished, its failure,
+ * or an end without a page.
  *
- * What the engine sends for each navigation (AwWebContentsObserver, android_webview/browser):
- * - one it offered and that we took over at its start (a tap, a script's navigation) ends there with no page-finished
- *   at all: only progress, 10 before the check and 100 after it (NavigationRequest:: BeginNavigationImpl fails it
- *   before a NavigationHandle exists);
- * - a redirect we take over ends the redirected navigation with a page-finished naming the redirect's target;
- * - a new navigation aborts one still waiting for the server, which then reports page-finished for its own address
- *   (FrameTreeNode::TakeNavigationRequest; loading stops and starts again only where the page replaced its own);
- * - a committed page reports page-started, then page-finished once its load event has fired; a 204, a stop or an
- *   abort report page-finished alone (didFinishNavigation's processFailedLoad). A report posted for an earlier
- *   navigation always arrives before anything a later one brings; the navigation check itself is answered before any
- *   of the messages posted with it are handled.
+ * The engine's order the book rests on (android_webview/browser/aw_web_contents_observer.cc and
+ * aw_contents_client_callback_helper.cc post every report on the main looper; content/browser/renderer_host):
+ * - each main-frame navigation reports 10 as it begins (FrameTreeNode::DidStartLoading), before its check, and 100
+ *   once nothing loads (DidStopLoading), or as the document stops while a navigation waits;
+ * - one taken over at its start ends there, before a NavigationHandle exists (NavigationRequest::BeginNavigationImpl):
+ *   no page-finished, only its progress; a redirect taken over ends with a page-finished under its target;
+ * - a new navigation aborts one still waiting, which reports page-finished for its address
+ *   (FrameTreeNode::TakeNavigationRequest); a 204, a stop, a cancelled certificate report page-finished alone;
+ * - a commit reports page-started, then page-finished once its load event has fired; a failure commits an error page
+ *   (page-started, the error, page-finished); didStopLoading names the address the load event fired at;
+ * - reports of an earlier navigation come before anything a later one brings; a check (shouldOverrideUrlLoading) is
+ *   asked synchronously, ahead of the reports queued before it, and so are the app's loadUrl and goBack.
+ *
+ * The inferences those legacy callbacks force, each named where it is used:
+ * - "check's own start": a check's own 10 is the last start report handled before its marker runs (the engine posts
+ *   it just before it asks); until then each start report counts as it would, and the last is given back after;
+ * - "unasked start": a 10 nothing owes opens a navigation the engine began unasked (a form's POST, its 307 or 308:
+ *   AwContentBrowserClient::ShouldOverrideUrlLoading offers GETs only);
+ * - "two owers": a page-finished at an address owed by an aborted navigation and by the load goes to the one owed
+ *   at that very address first; one at the page's own address while another load is over it may be the page's end,
+ *   which the stop's 100 right after settles;
+ * - "where a POST ends": at its commit, its page-finished, a download, a move within the document, or the stop's 100
+ *   once nothing else waits;
+ * - "why no page": a load owed a page that ends without one ended on the certificate refused at its address, a
+ *   refused redirect, or no document (a 204, a download);
+ * - "refused page's own stop": the refused document reports one page-finished at its address and the 100 of its
+ *   stop while the way off it loads (RenderFrameHostManager::Stop, DocumentLoader::StopLoading); neither ends a load.
  */
 export class LoadBook {
   /** The load under way as far as the owner knows, until it ends. */
@@ -187,7 +209,8 @@ export class LoadBook {
 
   /** The load under way is a navigation the engine began unasked (a form's POST), uncommitted, that no verdict decides. */
   get unaskedLoading(): boolean {
-    return this._unaskedAndOpen();
+    const load = this._underWay;
+    return load !== undefined && !load.committed && load.url === undefined && this._verdict === undefined;
   }
 
   /** The load under way is the step back off a refused document. */
@@ -200,11 +223,7 @@ export class LoadBook {
     return this._doc.failed;
   }
 
-  /**
-   * The app has issued a load of `url`. It starts a load, unless it only moves to a fragment of the current document,
-   * which the engine completes within the page (then a load whose fate hung on this verdict, or that still waited in
-   * the engine, ends).
-   */
+  /** The app issued a load of `url`: a load starts, unless it only moves within the document (then what it aborts ends). */
   issued(url: string): LoadChange {
     const replaced = this._underWay;
     const aborts = this._waitingInEngine && replaced !== undefined;
@@ -245,9 +264,8 @@ export class LoadBook {
     const marker: Marker = { by, ownStart: false };
     this._markers.add(marker);
     if (by === 'check') {
-      // The check was answered ahead of the reports already queued, its own start report among them: the last one
-      // before they are all handled.
-      const own = this._owedStarts.findIndex((owner) => owner === 'check' || owner === 'fragment');
+      // "check's own start": the last start report before the marker.
+      const own = this._owedStarts.findIndex(ownsNoLoad);
       if (own >= 0) {
         this._owedStarts.splice(own, 1);
         marker.ownStart = true;
@@ -285,22 +303,9 @@ export class LoadBook {
     this._noLongerWaiting(last);
   }
 
-  private _marked(by: Marker['by']): boolean {
-    for (const marker of this._markers) {
-      if (marker.by === by) {
-        return true;
-      }
-    }
-    return false;
-  }
-
-  private _checkStartAhead(): boolean {
-    for (const marker of this._markers) {
-      if (marker.ownStart) {
-        return true;
-      }
-    }
-    return false;
+  /** A marker of `by`'s, or, with `ownStart`, one whose check's own start is still to be told, waits. */
+  private _marked(by: Marker['by'], ownStart = false): boolean {
+    return [...this._markers].some((marker) => marker.by === by && (!ownStart || marker.ownStart));
   }
 
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
@@ -317,20 +322,13 @@ export class LoadBook {
     this._owedStarts.push('step');
   }
 
-  /**
-   * A commit or failure reported now came before the app's latest load, which still waits in the engine and leaves
-   * it: the report was queued when the load was issued, so it is no report of the load's own, even at the load's
-   * address (a back's error page there, say).
-   */
+  /** A commit or failure reported now was queued before the app's latest load, which waits: not its own, at any address. */
   get leftByLoad(): boolean {
     const load = this._underWay;
     return this._marked('load') && this._waitingInEngine && load !== undefined && !load.committed;
   }
 
-  /**
-   * The engine committed a document at `url` before the app's latest load, which goes on: the document is on screen
-   * until that load commits, and loads on should that load end without a page.
-   */
+  /** A document at `url` committed before the app's latest load: on screen until that load commits, loading on. */
   committedBeforeLoad(url: string): void {
     // Where it is the load the app's replaced, or the step over a failed load it seemed to abort, that one committed
     // instead of being aborted, and owes no report.
@@ -358,15 +356,14 @@ export class LoadBook {
   /** The engine has just offered a main-frame navigation to `url` and we took it over; the verdict comes later. */
   held(check: object, url: string, isRedirect: boolean): void {
     if (isRedirect) {
-      // The redirected navigation ends here, reporting page-finished under the redirect's target: the step over a
-      // failed load too, if that is the one redirected.
+      // The redirected navigation (the step over a failed load too) ends with page-finished under the target.
       this._owedFinishes.push({ at: url, by: 'redirect' });
       this._step.held = false;
     } else {
-      // A navigation the page began, ended before it started: its start report is on its way.
+      // A navigation the page began, ended before it started: its start is on its way, and it aborted the one
+      // still waiting, which reports page-finished for its own address.
       this._owedStarts.push('check');
       if (this._waitingInEngine && this._underWay !== undefined) {
-        // It aborted the navigation still waiting, which reports page-finished for its own address.
         this._owedFinishes.push(owedBy(this._underWay));
       }
     }
@@ -383,8 +380,7 @@ export class LoadBook {
       return false;
     }
     if (this._verdict.startedAfter) {
-      // A navigation the engine follows unasked (a form's POST) started after the one checked: the load goes on as
-      // it.
+      // "unasked start": a form's POST started after the one checked: the load goes on as it.
       this._end();
       this._startUnasked();
       return false;
@@ -393,37 +389,31 @@ export class LoadBook {
   }
 
   /**
-   * The engine's progress report: answers whether it starts or ends a load. Full progress is the last report of the
-   * engine's stop (AwWebContentsObserver.didStopLoading posts the page-finished it owes first), and ends two loads
-   * nothing else ends. One counted from a start report the engine followed unasked, still open: a history step
-   * between entries of one document ends earlier, at its new address, but a start report can go to the wrong
-   * navigation, as a check the app takes over at its start is answered before start reports posted earlier (a
-   * pushState's, the step a tap aborts), and a navigation taken over at its start reports its start and its stop
-   * alone. And a committed page whose document moved within itself between its load event and the stop:
-   * didStopLoading sends page-finished only for the address didFinishLoadInPrimaryMainFrame noted.
+   * The engine's progress: answers whether it starts or ends a load. Its 100 is the last report of a stop
+   * (didStopLoading posts the page-finished it owes first) and ends two loads nothing else ends: an unasked one still
+   * open ("where a POST ends"), and a page that moved within itself between its load event and the stop
+   * (didStopLoading sends page-finished only for the address didFinishLoadInPrimaryMainFrame noted).
    */
   progress(percent: number): LoadChange {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
-      // Full progress comes only once the document has no load of its own left (its stop, or the engine's), and after
-      // the start of a navigation that then ended (a start report can be taken for another's).
+      // The document has no load of its own left, and a navigation started since has ended.
       this._doc.loadsOn = undefined;
       if (this._verdict !== undefined) {
         this._verdict.startedAfter = false;
       }
-      // Right after a page-finished that may be the page's own end, it is that page's stop, whatever else is due.
+      // "two owers": right after a page-finished that may be the page's own end, it is that page's stop.
       const pageEnds = this._doc.mayHaveEnded && load?.committed === true;
       if (!pageEnds && (this._doc.refused || (this._step.startIn > 0 && this._underWay !== undefined))) {
         return undefined;
       }
-      if (pageEnds || this._unaskedAndOpen() || (load?.committed === true && this._waiting.length === 0)) {
+      if (pageEnds || this.unaskedLoading || (load?.committed === true && this._waiting.length === 0)) {
         this._end();
         return 'ended';
       }
       return undefined;
     }
-    // The page's own end (didStopLoading's page-finished) comes right before the full progress of its stop.
     this._doc.mayHaveEnded = false;
     const starts = percent === startProgress || !this._engineLoading;
     this._engineLoading = true;
@@ -436,14 +426,14 @@ export class LoadBook {
     }
     const report: StartReport = { as: 'navigation', step };
     let started: LoadChange;
-    if (this._checkStartAhead()) {
+    if (this._marked('check', true)) {
       if (this._lastStartAhead?.starts === true) {
-        // The one before was another navigation's after all.
+        // "check's own start": the one before was another navigation's after all.
         started = this._startUnasked();
       }
       this._lastStartAhead = report;
     }
-    const owed = this._owedStarts.findIndex((owner) => owner === 'check' || owner === 'fragment');
+    const owed = this._owedStarts.findIndex(ownsNoLoad);
     if (owed >= 0) {
       this._owedStarts.splice(owed, 1);
       report.as = 'owed';
@@ -460,10 +450,11 @@ export class LoadBook {
     if (started !== undefined || this._underWay !== undefined || this._doc.failed) {
       return started;
     }
-    if (this._checkStartAhead()) {
+    if (this._marked('check', true)) {
       report.starts = true;
       return undefined;
     }
+    // "unasked start".
     return this._startUnasked();
   }
 
@@ -476,8 +467,7 @@ export class LoadBook {
 
   /** The main frame committed a document at `url` (the engine's page-started). */
   committed(url: string): void {
-    // A history step of the app's whose start is still to come was issued after the engine made this commit: the step
-    // leaves this document, and its start is still the next one of the app's.
+    // A step of the app's whose start is still to come leaves this document, and its start is still the next.
     const stepDue = this.steppedSince;
     this._underWay = { url, committed: true };
     // The document loads from its commit on: its own progress is no navigation's start.
@@ -496,27 +486,17 @@ export class LoadBook {
     }
   }
 
-  /**
-   * The app's latest history step has not reported its start: it leaves the document the engine committed before it,
-   * so a failure that document shows is no page's end yet.
-   */
+  /** The app's latest history step has not reported its start: it leaves the document committed before it. */
   get stepDue(): boolean {
     return this._step.startIn > 0;
   }
 
-  /**
-   * A commit or failure reported now came before the app's latest history step, which leaves it: that step's start is
-   * still to come, or the report was queued when the step began (a start report of another navigation's, queued with
-   * it, may have seemed the step's).
-   */
+  /** A commit or failure reported now came before the app's latest history step (its start to come, or its marker). */
   get steppedSince(): boolean {
     return this._step.startIn > 0 || this._marked('step');
   }
 
-  /**
-   * The engine committed an error page at `url` before the app's history step, which leaves it: the load goes on as
-   * the step, and the error page's own page-finished ends nothing.
-   */
+  /** An error page at `url` committed before the app's history step, which goes on as the load. */
   failedBeforeStep(url: string): void {
     this._doc.errorPageFinish = url;
     // The step aborts nothing, and is the load from here; the error page's stop reports full progress while it waits.
@@ -527,14 +507,12 @@ export class LoadBook {
   }
 
   /**
-   * The main frame committed a document the owner refuses, and leaves: it counts as no page, and the page on screen
-   * stays the one before. It ends the load under way (answers whether there was one); whatever was owed was posted
-   * before this commit, unless the owner leaves the document `again`.
+   * The main frame committed a document the owner refuses, and leaves: no page, and the page before stays. It ends the
+   * load under way (answers whether there was one); what was owed was posted before, unless it is left `again`.
    */
   refusedCommit(again = false): boolean {
     const had = this._underWay !== undefined;
-    // A step the app issued after this commit is still to come, and stopping the document aborts it; one whose start
-    // was reported before the commit is the navigation that committed this document.
+    // A step issued after this commit is still to come, and the stop aborts it; one started before committed it.
     const stepAborts = this._step.startIn > 0 ? this._step.aborts : 0;
     this._end();
     this._step.aborts = stepAborts;
@@ -542,22 +520,14 @@ export class LoadBook {
       // Left again, after a navigation aborted the step back: that step's report may still be to come.
       this._owedFinishes.length = 0;
     }
-    for (let index = this._owedStarts.length - 1; index >= 0; index--) {
-      const owner = this._owedStarts[index];
-      if (owner === 'check' || owner === 'fragment') {
-        this._owedStarts.splice(index, 1);
-      }
-    }
+    this._owedStarts.splice(0, Infinity, ...this._owedStarts.filter((owner) => !ownsNoLoad(owner)));
     this._doc.errorPageFinish = undefined;
     this._step.held = false;
     this._doc.refused = true;
     return had;
   }
 
-  /**
-   * The app stepped back from the refused document: the step is the load under way from now, a navigation the engine
-   * follows by itself, whose start report is still to come.
-   */
+  /** The app stepped back from the refused document: the step is the load under way, its start to come. */
   steppingBack(): void {
     this._underWay = { url: undefined, committed: false, leaves: true };
     this._waitingInEngine = true;
@@ -586,9 +556,8 @@ export class LoadBook {
         return 'fragment move';
       }
     }
-    // A report owed to a navigation of unknown address is not the one of the load the app issued for `url`.
+    // "two owers": one owed at this very address first; one of unknown address is not that of the app's load of `url`.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
-    // One owed under this very address first: it is that navigation's, not one of an address not known beforehand.
     const exact = this._owedFinishes.findIndex((due) => due.at === url);
     const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.at === anyAddress || (due.at === undefined && url !== issued));
     if (owed >= 0) {
@@ -602,11 +571,9 @@ export class LoadBook {
     }
     const step = this._step;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
-      // Another navigation's report (a document left behind, or a history step that this load or a later step aborted
-      // in turn, which owes no other report then): the load waits for its own. That navigation's start was counted
-      // among those waiting, unless the app's history step aborted it and carries its count on.
+      // Another navigation's (a document left behind, a step aborted in turn): the load waits for its own. Its start
+      // was counted among those waiting, unless the app's history step aborted it and carries its count on.
       if (step.aborts > 0) {
-        // A history step's: it may name the page's address (a back to an entry of the same address).
         step.aborts--;
       } else {
         this._oneLessWaiting('page-finished');
@@ -614,30 +581,25 @@ export class LoadBook {
       return 'another navigation';
     }
     if (load !== undefined && !load.committed && step.aborts > 0) {
-      // The navigation the app's history step aborted: the step goes on as the load, which the engine followed by
-      // itself; unless a tap checked since has aborted the step in turn.
+      // The navigation the app's history step aborted: the step goes on as the load, unless a tap checked since
+      // aborted it in turn.
       step.aborts--;
       this._underWay = { url: undefined, committed: false, step: true };
       this._waitingInEngine = this._verdict === undefined;
       return 'aborted by the step';
     }
     if (load !== undefined && !load.committed) {
-      // Under the address of the page still loading, on screen (moved within itself or not), it may be that page's
-      // own, as the engine's stop names the address its load event fired at: if so, the stop's full progress comes
-      // next, and ends the page whatever else seems to wait.
+      // "two owers": at the address of the page still loading it may be that page's own end: the stop's 100 next.
       const pageMayHaveEnded = doc.loadsOn !== undefined && url === doc.url;
-      // Its start was counted among those waiting; it moved nothing.
       this._oneLessWaiting('page-finished');
       const ended = this._endShort();
       this._doc.mayHaveEnded = pageMayHaveEnded;
       return ended ? true : 'unasked navigation';
     }
     if (load !== undefined && url !== doc.url && (this._waiting.length > 0 || step.aborts > 0 || url !== load.url)) {
-      // A navigation begun while the page still loads (a form's POST, a history step a tap aborted) ended without a
-      // page: the page loads on. Its start may have been taken for that of a tap checked since (whose answer comes
-      // before the reports posted earlier), so a report under an address the document never had is another
-      // navigation's all the same; the page's own end names its address, or comes as the stop's full progress.
-      // Whichever it was, its start was counted among those waiting.
+      // "where a POST ends": a navigation begun while the page loads (a form's POST, a step a tap aborted) ended
+      // without a page, even where its start was taken for a tap's checked since; the page's own end names its
+      // address, or comes as the stop's 100. The page loads on.
       if (step.aborts > 0) {
         step.aborts--;
       }
@@ -645,10 +607,8 @@ export class LoadBook {
       return 'unasked navigation';
     }
     if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check'))) {
-      // A history step made over the page is under way, or a check was answered ahead of the reports queued: a report
-      // at the page's own address may be that step's (a back to an entry of the same address, aborted by a navigation
-      // begun after it, or a navigation it aborted) or that of a form the checked navigation aborted; the page's own
-      // stop brings its full progress next.
+      // "two owers": at the page's own address it may be a step's made over the page (a back to an entry of the same
+      // address, or what it aborted) or a form's a check answered ahead aborted; the page's own stop brings its 100.
       if (step.aborts > 0) {
         step.aborts--;
       } else if (step.overPage) {
@@ -665,10 +625,7 @@ export class LoadBook {
     return true;
   }
 
-  /**
-   * The main frame failed to load: the error ends the load under way. The engine's failure of a navigation commits an
-   * error page at its address (`errorPageAt`), whose page-finished is still to come.
-   */
+  /** The main frame failed: the error ends the load under way; the error page at `errorPageAt` owes its page-finished. */
   failed(errorPageAt?: string): void {
     this._end();
     this._step.held = false;
@@ -677,9 +634,8 @@ export class LoadBook {
   }
 
   /**
-   * The engine's new address for the document (a commit, a fragment, pushState, replaceState). Answers whether it
-   * ends the load under way: a navigation the engine started unasked that reaches this without a commit stayed within
-   * the page (the engine reports loading around such a move too), and nothing is left to load.
+   * The document's new address (a commit, a fragment, pushState): answers whether it ends the load under way. An
+   * unasked navigation that gets here uncommitted stayed within the page ("where a POST ends").
    */
   visited(url: string): LoadChange {
     const doc = this._doc;
@@ -690,14 +646,14 @@ export class LoadBook {
     doc.url = url;
     this._step.held = false;
     this._oneLessWaiting('new address');
-    if (fragmentMove && this._underWay?.step === true && doc.loadsOn !== undefined && this._unaskedAndOpen()) {
+    if (fragmentMove && this._underWay?.step === true && doc.loadsOn !== undefined && this.unaskedLoading) {
       // The step went to another entry of the document, which still loads: the page is under way again, and carries
       // on whatever else waits (a form it sent).
       this._endShort();
       return undefined;
     }
     // Unless another navigation still waits (a form's POST, while the page moves to a fragment).
-    if (this._unaskedAndOpen() && this._waiting.length === 0) {
+    if (this.unaskedLoading && this._waiting.length === 0) {
       this._end();
       return 'ended';
     }
@@ -709,25 +665,18 @@ export class LoadBook {
     this._waitingInEngine = false;
   }
 
-  /**
-   * The load under way ended without a page and without a report of the engine's (a download, a redirect past the
-   * limit). Answers whether there was one.
-   */
+  /** The load under way ended without a page nor a report (a download, the redirect limit): answers whether there was one. */
   endedWithoutPage(): boolean {
     const load = this._underWay;
     if (load?.committed === true) {
-      // A navigation the engine followed unasked over a page still loading (a form's POST) became a download: the
-      // page loads on.
+      // A form's POST over a page still loading became a download: the page loads on.
       this._oneLessWaiting('download');
       return false;
     }
     return this._endShort() && load !== undefined;
   }
 
-  /**
-   * A navigation counted among those waiting has moved the document or ended, by `report`: the earliest. One that
-   * finds none waiting is kept among the strays.
-   */
+  /** The earliest navigation waiting moved the document or ended, by `report`; one that finds none is a stray. */
   private _oneLessWaiting(report: StrayReport): void {
     if (this._waiting.shift() === undefined) {
       this.strays[report]++;
@@ -743,13 +692,7 @@ export class LoadBook {
     }
   }
 
-  /** The load under way is a navigation the engine started unasked, not committed, and no verdict decides it. */
-  private _unaskedAndOpen(): boolean {
-    const load = this._underWay;
-    return load !== undefined && !load.committed && load.url === undefined && this._verdict === undefined;
-  }
-
-  /** The load under way ended short of a commit: answers whether that ends the loading, not when the page whose load it replaced still loads. */
+  /** The load under way ended short of a commit: answers whether that ends the loading (not while the page loads on). */
   private _endShort(): boolean {
     const page = this._doc.loadsOn;
     this._end();
