@@ -10,9 +10,9 @@ import { patchedBundle } from './patching';
 
 const patched = patchedBundle([
   // A load the shell issues on an empty screen is owed nothing: ending without a page, it leaves the screen dark.
-  [/_pageOwed=\w\?"shell-load":void 0\}onRestored\(\)/, '_pageOwed=void 0}onRestored()'],
+  [/(onShellLoad\(\w+\)\{const \w+=this\._freshStart\(\);this\._issued\(\w+\);this\._pageOwed=)\w+\}/, '$1void 0}'],
   // The reload of a restored history is nobody's load.
-  ['_pageOwed=this._noPageOnScreen()?"shell-load":void 0}onDownloadStart', '_pageOwed=void 0}onDownloadStart'],
+  ['onRestored(){this._pageOwed=this._freshStart();', 'onRestored(){this._freshStart();this._pageOwed=void 0;'],
   // A commit is never checked: a page a form posted to another host stays.
   [/(onPageStarted\(\w\)\{[^{}]*?)if\(this\._allows\(\w\)\)\{/, '$1if(!0){'],
 ]);

@@ -1,9 +1,6 @@
 /** Whether loading `next` over the document at `current` only moves to a fragment of it. */
 export function isSameDocument(current: string | undefined, next: string): boolean {
-  if (current === undefined || !next.includes('#')) {
-    return false;
-  }
-  return withoutFragment(current) === withoutFragment(next);
+  return current !== undefined && next.includes('#') && withoutFragment(current) === withoutFragment(next);
 }
 
 function withoutFragment(url: string): string {
@@ -50,9 +47,8 @@ interface StartReport {
 const anyAddress = Symbol('any address');
 
 /**
- * A page-finished owed by a navigation that ended while the load goes on, `at` its address, any, or any but the
- * app's load's; `by` the navigation: one a new navigation replaced, the step over a failed load a load of the app's
- * aborted, or one redirected to a target we took over.
+ * A page-finished owed by a navigation that ended while the load goes on, `at` its address, any, or any but the app's
+ * load's; `by` one a new navigation replaced, the step over a failed load, or one redirected to a target taken over.
  */
 interface OwedFinish {
   readonly at: string | undefined | typeof anyAddress;
@@ -70,15 +66,9 @@ interface MainDocument {
   url: string | undefined;
   /** A failed load's error page: a navigation that starts there shows when it commits, as the page did. */
   failed: boolean;
-  /**
-   * A document the owner refused and is leaving: it reports full progress when it stops, while the way off it still
-   * loads, so full progress ends nothing until the next commit.
-   */
+  /** A document the owner refused and is leaving: its stop's 100 ends nothing until the next commit. */
   refused: boolean;
-  /**
-   * The committed page whose load a load of the app's replaced while it still loaded: should that load end without a
-   * page (a 204, a download, a refused redirect), the page is still there, loading, and loads on.
-   */
+  /** The page still loading that a load of the app's replaced: should that load end without a page, it loads on. */
   loadsOn: Load | undefined;
   /** A page-finished at its address came while another load was over it: perhaps its own, its stop's 100 next. */
   mayHaveEnded: boolean;
@@ -96,10 +86,7 @@ interface HistoryStep {
   aborts: number;
   /** It was made over the committed page still loading: aborted in turn, it may report the page's own address. */
   overPage: boolean;
-  /**
-   * It began with nothing under way, over a failed load (whose pane stays until it commits): until it ends, a load
-   * the app issues aborts it, and its page-finished, at whatever address, ends nothing.
-   */
+  /** It began over a failed load, nothing under way: a load the app issues before it ends aborts it. */
   held: boolean;
 }
 
@@ -110,10 +97,7 @@ interface Verdict {
   startedAfter: boolean;
 }
 
-/**
- * A marker the app posted on the main queue behind the reports already queued when it took a check over, stepped
- * through the history or issued a load: until it runs, a report handled was queued before that call.
- */
+/** A marker posted on the main queue as the app took a check over, stepped or loaded: until it runs, reports came before. */
 interface Marker {
   readonly by: 'check' | 'step' | 'load';
   /** A check's own start report is the last start report before its marker (the engine posts it just before it asks). */
@@ -183,10 +167,7 @@ export class LoadBook {
   private readonly _owedFinishes: OwedFinish[] = [];
   /** Start reports still to come, each with the navigation that owes it. */
   private readonly _owedStarts: StartOwer[] = [];
-  /**
-   * Navigations that reported their start since the last commit and have not moved the document yet. While none
-   * waits, full progress is the engine's last report of a stop.
-   */
+  /** Start reports of navigations since the last commit that have not moved the document nor ended. */
   private readonly _waiting: StartReport[] = [];
   /** The markers posted and not run yet. */
   private readonly _markers = new Set<Marker>();
@@ -197,7 +178,7 @@ export class LoadBook {
   /** How many reports of each kind came with nothing in the book owing them: kept in sight, never absorbed. */
   readonly strays: Record<StrayReport, number> = { 'page-finished': 0, 'new address': 0, download: 0, start: 0 };
 
-  /** The address of the page on screen, if any. */
+  /** The address of the document in the main frame, if any. */
   get current(): string | undefined {
     return this._doc.url;
   }

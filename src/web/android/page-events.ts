@@ -20,24 +20,20 @@ export interface RequestErrorReport {
 }
 
 /**
- * Which load is owed a page, because ending without one would leave nothing of the panel on screen: the shell's own,
- * issued while no page was on screen (the start page, a retry, the restored entry's reload), or the step back from a
- * document the app refused; or a history step the user made after a failure the app had not heard of yet, which shows
- * that failure if it ends without a page.
+ * Which load is owed a page, as ending without one would leave nothing of the panel on screen: the shell's own issued
+ * over no page, the step back off a refused document, or a step made after a failure not heard of yet (its error).
  */
 type PageOwed = 'shell-load' | 'step-back' | LoadError | undefined;
 
 /**
- * How many redirects in a row are loaded afresh before the chain counts as a loop. Each one we take over becomes a
- * new navigation, so the engine's own limit never applies; this is that limit (20 redirects per request), so a chain
- * the engine would follow loads here too, and one it would reject fails at the same hop.
+ * Redirects in a row loaded afresh before the chain counts as a loop: the engine's own limit per request, which never
+ * applies to a redirect taken over (a new navigation each), so a chain fails at the hop the engine's would.
  */
 export const maxRedirectReloads = 20;
 
 /**
- * How many documents in a row the app refuses and leaves before it gives up and shows the error pane: a page that
- * sends its main frame elsewhere each time it is back (a form it submits by script as it loads) would otherwise go
- * round for ever, its form's data going out on every round.
+ * Documents in a row the app refuses and leaves before it gives up on the pane: a page that sends its main frame
+ * elsewhere each time it is back (a form its script submits) would go round for ever, its data going out each time.
  */
 export const maxRefusalsInRow = 3;
 
@@ -66,9 +62,8 @@ export function isWebViewErrorCode(code: number): boolean {
 }
 
 /**
- * A main frame's certificate error as the engine reports it beside its own error page: code 0
- * (ErrorCodeConversionHelper.convertErrorCode gives ERR_CERT_* ERROR_OK, leaving it to onReceivedSslError) and the
- * net error's name.
+ * A main frame's certificate error beside the engine's error page: code 0 (ErrorCodeConversionHelper.convertErrorCode
+ * gives ERR_CERT_* ERROR_OK, leaving it to onReceivedSslError) and the net error's name.
  */
 function isMainFrameCertificateError(report: RequestErrorReport): boolean {
   return report.errorCode === 0 && report.isForMainFrame && /\bERR_CERT/.test(report.description);
@@ -78,10 +73,7 @@ function isMainFrameCertificateError(report: RequestErrorReport): boolean {
 export interface PageEventsEdge {
   /** Loads an allowed navigation afresh; answers whether the web view took the load. */
   readonly reissue: (request: LoadRequest) => boolean;
-  /**
-   * Stops the main frame, then steps back to the entry `choose` picks from the back/forward list (its addresses, and
-   * the current index, counted from an entry still pending). Answers whether it stepped back.
-   */
+  /** Stops the main frame and steps back to the entry `choose` picks (the current index counts from a pending one). */
   readonly leaveDocument: (choose: (history: readonly string[], current: number) => number | undefined) => boolean;
   /** Hides what the web view draws (and takes no touch), or shows it again. */
   readonly conceal: (hidden: boolean) => void;
@@ -89,20 +81,10 @@ export interface PageEventsEdge {
   readonly afterQueuedReports: (task: () => void) => void;
 }
 
-/**
- * Why a report of the engine's starts and ends nothing, beside those the book matches to a navigation: the refused
- * page's own, a sub-frame's. A destroyed web view's reports never get here (the controller hands out no events).
- */
-export type DroppedReport = 'refused page' | 'sub-frame';
-
 /** A document the main frame committed and the hook refuses, until a commit the hook allows takes its place. */
 interface RefusedDocument {
   readonly url: string;
-  /**
-   * Its own page-finished is still to come: for its load cancelled by the stop, or, had its load event fired first,
-   * at the engine's stop (AwWebContentsObserver.didStopLoading); its moves within itself report under addresses of
-   * their own. A later one at its address is the navigation under way's, ended there without a page.
-   */
+  /** "refused page's own stop": its page-finished is to come; a later one at its address is the load under way's. */
   ownFinishDue: boolean;
 }
 
@@ -122,8 +104,7 @@ interface Refusals {
 
 /**
  * The page-event hooks object on the Android side: it turns what the web view client reports into the shell's five
- * events, and carries out the shell's verdict on navigations. No Android types here; the native client only converts
- * its arguments and calls in.
+ * events, and carries out the shell's verdict on navigations. No Android types here.
  */
 export class AndroidPageEvents {
   /** Preset answer to every navigation check: the host takes the navigation over. */
@@ -141,29 +122,18 @@ export class AndroidPageEvents {
   private _reissuedDownload: string | undefined;
   /** Redirects loaded afresh since a page committed or a navigation that was no redirect (one taken over never commits). */
   private _redirectReloads = 0;
-  /**
-   * The load under way is owed a page: ending without one would leave nothing of the panel on screen (only the web
-   * view's empty background, or a refused document), so it fails instead, and the error pane offers the retry.
-   */
+  /** The load under way is owed a page: ending without one, it fails instead, and the pane offers the retry. */
   private _pageOwed: PageOwed = undefined;
   private _refused: RefusedDocument | undefined;
   private _refusals: Refusals = { inRow: 0, gaveUp: false };
-  /**
-   * The address whose certificate the web view refused last, since the shell's last load of its own. The engine ends
-   * such a navigation as aborted, with its page-finished alone, and commits no error page, so a load owed a page that
-   * ends so at this address ended on that certificate.
-   */
+  /** The certificate refused last, since the shell's load ("why no page": SSLErrorHandler::CancelRequest aborts it). */
   private _certificateRefused: string | undefined;
 
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
 
-  /**
-   * The engine has just been told that we take a navigation over (the native check's own answer); the check itself is
-   * handled on a later turn. A main-frame navigation taken over ends there: at its start with no report but its
-   * progress, or, for a redirect, with a page-finished for its target.
-   */
+  /** The engine has just been told we take a navigation over (the check's own answer); it is handled on a later turn. */
   onNavigationHeld(check: NavigationCheck): void {
     if (check.isForMainFrame && this.takesOverNavigation) {
       if (!check.isRedirect && this._pageOwed === 'step-back' && this._refused !== undefined) {
@@ -219,10 +189,7 @@ export class AndroidPageEvents {
     }
   }
 
-  /**
-   * The main frame committed a page and draws it. A redirect that is taken over never gets here, while page-finished
-   * and full progress come for an aborted load as well. A refused document drawn for an instant is no page.
-   */
+  /** The main frame committed a page and draws it (a redirect taken over never does); a refused one is no page. */
   onPageCommitVisible(url: string): void {
     if (!this._ofRefusedDocument(url)) {
       this._redirectReloads = 0;
@@ -230,31 +197,26 @@ export class AndroidPageEvents {
     }
   }
 
-  /**
-   * The shell had a load of its own issued (the start page, a retry): any chain before it is over. The shell counts
-   * its own loads as under way.
-   */
+  /** The shell had a load of its own issued (the start page, a retry): any chain before it is over. */
   onShellLoad(uri: string): void {
-    const owed = this._noPageOnScreen();
-    this._failureDue = undefined;
-    this._redirectReloads = 0;
-    this._refusals = { inRow: 0, gaveUp: false };
-    this._certificateRefused = undefined;
+    const owed = this._freshStart();
     this._issued(uri);
-    this._pageOwed = owed ? 'shell-load' : undefined;
+    this._pageOwed = owed;
   }
 
-  /**
-   * The web view brought a saved history back for the shell and reloads its current entry by itself; that load starts
-   * with the engine's first progress report, as a history step does.
-   */
+  /** The web view brought a saved history back and reloads its current entry by itself, starting with its 10. */
   onRestored(): void {
+    this._pageOwed = this._freshStart();
+    this._loads.restored();
+  }
+
+  /** A load of the shell's own starts afresh: owed a page where none is on screen. */
+  private _freshStart(): PageOwed {
     this._failureDue = undefined;
     this._redirectReloads = 0;
     this._refusals = { inRow: 0, gaveUp: false };
-    this._loads.restored();
     this._certificateRefused = undefined;
-    this._pageOwed = this._noPageOnScreen() ? 'shell-load' : undefined;
+    return this._noPageOnScreen() ? 'shell-load' : undefined;
   }
 
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
@@ -278,21 +240,13 @@ export class AndroidPageEvents {
     }
   }
 
-  /**
-   * The shell stepped back through the history (the user's back). The step aborts whatever navigation the engine
-   * still holds, the app's step back from a refused document included: it is a load of its own that carries the one
-   * under way on, owed a page as that one was.
-   */
+  /** The user's back: the step aborts what the engine holds (a step back included) and carries the load on, owed as it was. */
   onHistoryStep(): void {
     this._loads.stepped();
     this._loads.mark('step', this.edge?.afterQueuedReports);
   }
 
-  /**
-   * The web view client refused a certificate (it refuses every one) of a request at `url`: the main frame's
-   * navigation or a sub-resource, which the report does not tell apart. Only the end of a load at that address makes
-   * anything of it.
-   */
+  /** A certificate refused at `url`, the main frame's or a sub-resource's: only a load's end at that address tells. */
   onCertificateRefused(url: string): void {
     this._certificateRefused = url;
   }
@@ -321,11 +275,7 @@ export class AndroidPageEvents {
     }
   }
 
-  /**
-   * The engine's page-started, which it reports when the main frame commits, and names the committed address: every
-   * commit is checked with the navigation hook, as a navigation check is (an error page of an allowed address passes,
-   * as the address does).
-   */
+  /** The engine's page-started at a commit: checked with the hook as a navigation is (an allowed error page passes). */
   onPageStarted(url: string): void {
     this._failureDue = undefined;
     this._stepBackAbortedBy = undefined;
@@ -365,10 +315,7 @@ export class AndroidPageEvents {
     }
   }
 
-  /**
-   * The engine's progress. Its first report of a navigation is the only sign of one it follows without offering it (a
-   * form POST, a history step).
-   */
+  /** The engine's progress: its first report of a navigation is the only sign of one it never offered (a form POST). */
   onProgress(percent: number): void {
     const change = this._loads.progress(percent);
     this._raise(change, this._loads.current ?? '', true);
@@ -382,10 +329,7 @@ export class AndroidPageEvents {
     }
   }
 
-  /**
-   * A load started or ended. A navigation the engine did not offer has no address of its own before it commits: its
-   * events name the page on screen.
-   */
+  /** A load started or ended; one the engine did not offer has no address before it commits: it names the page's. */
   private _raise(change: LoadChange, url: string, reportedByEngine = false): void {
     if (change === 'started') {
       this.hooks.onPageStarted(url);
@@ -401,10 +345,7 @@ export class AndroidPageEvents {
     }
   }
 
-  /**
-   * The load under way has ended, without a page of its own unless it committed one: the shell's page-finished, or,
-   * for a load owed a page, the failure that puts the error pane up.
-   */
+  /** The load under way ended (without a page unless it committed one): page-finished, or the failure it is owed. */
   private _endedShort(url: string, end: PagelessEnd, reportedByEngine = false, steppingBack = false): void {
     const owed = this._pageOwed;
     if (owed === undefined) {
@@ -424,10 +365,9 @@ export class AndroidPageEvents {
       this._fail(failure);
       return;
     }
-    // The engine's end of a navigation that another aborted (its page-finished, or the stop's full progress) comes
-    // just before that one's start, posted in the same turn of the engine's (a form the refused document sent before
-    // it was stopped aborts the step back from it): only once every report already queued is handled does nothing
-    // load, and the failure shows; a navigation started meanwhile is owed the page instead.
+    // The end of a navigation another aborted comes just before that one's start, posted in one turn of the engine's
+    // (a form the refused document sent aborts the step back): the failure shows once every report queued now is
+    // handled and nothing loads; a navigation started meanwhile is owed the page instead.
     const due = {};
     this._failureDue = due;
     afterQueued(() => {
@@ -442,9 +382,8 @@ export class AndroidPageEvents {
       if (!this._loads.loading) {
         this._fail(failure);
       } else if (steppingBack && this._pageOwed === 'step-back' && this._refused !== undefined && this._loads.unaskedLoading) {
-        // The refused document is still in the main frame, and what aborted the step back off it is a form it sent
-        // before it was hidden, which the engine follows unasked (its reports name a refused address, or an allowed
-        // one it never offered): leave the document again, which stops that form too.
+        // The refused document is still in the main frame, and a form it sent before it was hidden aborted the step
+        // back: leave it again, which stops that form too.
         this._refuse(this._refused.url, true);
       }
     });
@@ -458,10 +397,7 @@ export class AndroidPageEvents {
     this.hooks.onLoadError(error);
   }
 
-  /**
-   * Nothing has committed yet, or the main frame shows a failure (the error pane is up, over a refused document too,
-   * when there was no way back).
-   */
+  /** Nothing has committed yet, or the main frame shows a failure (the pane is up, over a refused document too). */
   private _noPageOnScreen(): boolean {
     return this._loads.current === undefined || this._loads.showsFailure;
   }
@@ -471,7 +407,7 @@ export class AndroidPageEvents {
     return !this.takesOverNavigation || this.hooks.onNavigationRequest({ url }) === 'allow';
   }
 
-  /** A page-finished at the refused document's own address that is not its own: the navigation under way's, ended there without a page (a back to a refused entry answered with a 204). */
+  /** A page-finished at the refused document's address that is the navigation under way's (a back to it, a 204). */
   private _endsAtRefusedPage(url: string): boolean {
     const refused = this._refused;
     if (refused?.url !== url) {
@@ -490,17 +426,11 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The main frame committed a document at an address the navigation hook refuses: one the engine never offered to
-   * the check (a form's POST, a 307 or 308 that keeps it, a history step, a restored entry). The commit is the
-   * earliest point the engine tells script of such a navigation: shouldInterceptRequest sees its request sooner,
-   * POSTs included, but the engine calls it on its network thread, and the runtime runs script on the main thread
-   * only. So the document is stopped at once and the main frame steps back, to the page the form was on: the nearest
-   * entry before it at an address the hook allows (entries the refused document added of its own, and earlier refused
-   * ones, are passed over, never loaded); with none, the error pane takes the screen. Nothing of the document reaches
-   * the shell as a load: the load that brought it ends here, and the step back is a load of its own, as history steps
-   * are. A step back whose commit is refused in turn steps back again from there, each time from an earlier entry, so
-   * it stops at the first entry at the latest. A page that sends the main frame to a refused address again each time
-   * it is back ends on the pane at the third refusal in a row.
+   * The main frame committed a document at an address the hook refuses, one the engine never offered (a form's POST,
+   * a 307 or 308, a history step, a restored entry): the commit is the first the script hears of it
+   * (shouldInterceptRequest runs on the network thread). It is stopped at once and the main frame steps back to the
+   * nearest earlier entry the hook allows (others are passed over, never loaded); with none, the pane. The load that
+   * brought it ends here, and the step back is a load of its own; the third refusal in a row ends on the pane.
    */
   private _refuse(url: string, again = false): void {
     const ended = this._loads.refusedCommit(again);
@@ -526,12 +456,7 @@ export class AndroidPageEvents {
     this.hooks.onPageStarted(current);
   }
 
-  /**
-   * Shows the web view's content again once an allowed page has taken the refused document's place: it is drawn, or
-   * has finished (an error page of an allowed address may come without a report of its drawing). Only that page's own
-   * report counts: the refused document's drawing may be reported late, after the commit that replaced it, and shows
-   * nothing of the page the step went to.
-   */
+  /** Shows the content once the allowed page that replaced the refused one is drawn or finished: its own report only. */
   private _revealOnceReplaced(url: string): void {
     if (this._cover.hidden && this._refused === undefined && url === this._cover.revealFor) {
       this._setConcealed(false);
@@ -543,10 +468,7 @@ export class AndroidPageEvents {
     this.edge?.conceal(hidden);
   }
 
-  /**
-   * Asks the shell; on allow, loads the address afresh with GET, and from then on the load is under way. Returns
-   * whether a load was issued.
-   */
+  /** Asks the shell; on allow, loads the address afresh with GET, under way from then on. Answers whether it did. */
   private _offer(url: string, headers: Readonly<Record<string, string>>): boolean {
     const reissue = this.edge?.reissue;
     if (reissue === undefined) {
@@ -561,8 +483,7 @@ export class AndroidPageEvents {
     } catch {
       return false;
     }
-    // A load over the pane (a navigation the page began before the failure, decided late) is owed a page as the
-    // shell's are.
+    // A load over the pane (a navigation begun before the failure, decided late) is owed a page as the shell's are.
     const owed = this._noPageOnScreen();
     if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
       return false;
