@@ -1,5 +1,5 @@
 // The whole-navigation checks must be able to fail: the same sequences
-// against a copy of the bundle whose load tracker is wrong in three places,
+// against a copy of the bundle whose load book is wrong in three places,
 // each check in an activity of its own (a bar one fault leaves up would show
 // in the next check) and each caught by the one fault on its path.
 
