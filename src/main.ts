@@ -1,4 +1,5 @@
 import { baseColor } from './config';
+import { logTag } from './failures';
 import { PanelApp } from './panel-app';
 import { runApp } from './run-app';
 import { requestSystemBarStyle } from './system-bars';
@@ -7,8 +8,7 @@ import { registerWith } from './web/android/register';
 /** The root view, one constant instance for the whole run. */
 export const panelApp = new PanelApp();
 
-/** The tag of the app's lines in the system log. */
-export const logTag = 'KaldrinPanel';
+export { logTag };
 
 /** The error's own text, or a stand-in for one that cannot be turned into text. */
 function errorText(error: unknown): string {

@@ -1,7 +1,8 @@
 // The whole-navigation checks must be able to fail: the same sequences
 // against a copy of the bundle whose load book is wrong in three places,
 // each check in an activity of its own (a bar one fault leaves up would show
-// in the next check) and each caught by the one fault on its path.
+// in the next check) and each caught by the one fault on its path: a bar left
+// up, or set right only by the engine's stop, which the app logs.
 
 import { describe, expect, it } from 'vitest';
 import { bootPatchedBeforeAll } from './shared-process';
@@ -16,10 +17,11 @@ const patched = bootPatchedBeforeAll([
   [/refused\((\w+)\)\{if\(this\._verdict\?\.check!==\1\)return!1;/, 'refused($1){return!1;'],
 ]);
 
+const leftUp = /the bar stays up|the engine's stop set the screen right: .*: bar\./;
 const cases = [
-  ['a bar a 204 after a tapped link leaves up, waiting for a page-finished owed to the tap', 'a link answered with 204', 'the bar stays up'],
-  ['a form POST whose bar waits for its commit', 'a form posted to a page', 'the bar was not up before'],
-  ['a bar left up by a tap on a blocked link that ended the load waiting for the server', 'a tap on a blocked link', 'the bar stays up'],
+  ['a bar a 204 after a tapped link leaves up, waiting for a page-finished owed to the tap', 'a link answered with 204', leftUp],
+  ['a form POST whose bar waits for its commit', 'a form posted to a page', /the bar was not up before/],
+  ['a bar left up by a tap on a blocked link that ended the load waiting for the server', 'a tap on a blocked link', leftUp],
 ] as const;
 
 describe('the whole-navigation checks, against a patched bundle', () => {
@@ -29,7 +31,7 @@ describe('the whole-navigation checks, against a patched bundle', () => {
       const activity = await patched.freshActivity();
       const sequence = navigationSequences.find((s) => s.name.startsWith(start))!;
       expect(await navigationProblems(patched.world, activity, sequence, oneMessagePerTurn)).toEqual(
-        expect.arrayContaining([expect.stringContaining(text)]),
+        expect.arrayContaining([expect.stringMatching(text)]),
       );
     },
   );

@@ -570,8 +570,12 @@ export async function navigationProblems(world: JavaWorld, activity: JavaObject,
   const trace = engine.trace;
   trace.length = 0;
   const observe = (): void => void trace.push(barShown(world, activity) ? 'frame: bar' : 'frame: -');
+  const callsBefore = world.calls.length;
   await sequence.run(engine, () => world.pump({ oneMessagePerTurn, observe }));
 
+  // A line the app writes where the engine's stop found the screen to set right: a rule missed what the engine did.
+  const corrections = world.calls.slice(callsBefore).filter((call) => call.cls.startsWith('android.util.Log.') && String(call.args[1]).includes('to set right'));
+  check(problems, corrections.length === 0, `${sequence.name}: the engine's stop set the screen right: ${corrections.map((call) => String(call.args[1])).join(' ')}`);
   const seen = barFrames(trace);
   const shown = seen.filter(([, bar]) => bar).map(([i]) => i);
   const runs = seen.map(([, bar]) => bar).filter((bar, i, all) => i === 0 || all[i - 1] !== bar);

@@ -11,7 +11,7 @@ import { LinearProgress } from '../../src/material/linear-progress';
 import { PanelShell } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
 import { registerWith } from '../../src/web/android/register';
-import { FakeWebView, uiThread, type FakeBundle, type FakeMaterialButton } from './android';
+import { FakeWebView, systemLog, uiThread, type FakeBundle, type FakeMaterialButton } from './android';
 import { FakeMessage } from './android-chrome';
 import { activityWithConnectivity, FakeConnectivityManager } from './android-network';
 import { flush } from './fake-controller';
@@ -98,6 +98,7 @@ export class Session {
   /** Web views the app destroyed, with how many calls each had then. */
   private readonly _destroyed = new Map<FakeWebView, number>();
   private _netIds = 100;
+  private _logAt = systemLog.length;
 
   constructor(readonly order: QueueOrder) {
     registerWith();
@@ -361,6 +362,11 @@ export class Session {
       }
     }
     if (this.manager.registered.size > 1) throw new Violation('tear-down: more than one network callback is registered.');
+    for (; this._logAt < systemLog.length; this._logAt++) {
+      // The engine's stop found the screen wrong: a rule of the app's missed what the engine did.
+      const [, , line] = systemLog[this._logAt];
+      if (line.includes('to set right')) throw new Violation(`the app's account of the loads: ${line}`);
+    }
   }
 
   private _frame(): void {

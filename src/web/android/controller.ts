@@ -1,7 +1,7 @@
 import type { View } from '@nativescript/core';
 import type { WebViewController } from '../controller';
 import type { JavaScriptMode, LoadRequest, PageEventHooks } from '../types';
-import { deliverReport } from '../../failures';
+import { deliverReport, logTag } from '../../failures';
 import { javaMapFromRecord } from './java-maps';
 import { postToMainQueue } from './main-queue';
 import { AndroidPageEvents } from './page-events';
@@ -123,6 +123,22 @@ export class AndroidWebViewController
         conceal: (hidden) => {
           // A web view that refuses leaves the page as it is; the way back goes on.
           deliverReport('conceal', () => this.webView.setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
+        },
+        currentEntry: () => {
+          try {
+            const list = this.webView.copyBackForwardList();
+            const index = list.getCurrentIndex();
+            return index < 0 || index >= list.getSize() ? undefined : String(list.getItemAtIndex(index).getUrl());
+          } catch {
+            return undefined;
+          }
+        },
+        corrected: (what) => {
+          try {
+            android.util.Log.w(logTag, `Kaldrin Panel: the engine's stop found the screen to set right: ${what}.`);
+          } catch {
+            // No system log to write to.
+          }
         },
         afterQueuedReports: (task) =>
           postToMainQueue(() => {

@@ -64,6 +64,8 @@ function owedBy(load: Load): OwedFinish {
 interface MainDocument {
   /** The last commit, or the address it moved to within itself. */
   url: string | undefined;
+  /** Its own load goes on: no 100 has come since it committed. */
+  loading: boolean;
   /** A failed load's error page: a navigation that starts there shows when it commits, as the page did. */
   failed: boolean;
   /** A document the owner refused and is leaving: its stop's 100 ends nothing until the next commit. */
@@ -161,7 +163,7 @@ export class LoadBook {
   private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on. */
   private _verdict: Verdict | undefined;
-  private _doc: MainDocument = { url: undefined, failed: false, refused: false, loadsOn: undefined, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined };
+  private _doc: MainDocument = { url: undefined, loading: false, failed: false, refused: false, loadsOn: undefined, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined };
   private _step: HistoryStep = { startIn: 0, aborts: 0, overPage: false, held: false };
   /** Page-finished reports of navigations that ended while the load goes on, which end nothing. */
   private readonly _owedFinishes: OwedFinish[] = [];
@@ -171,6 +173,8 @@ export class LoadBook {
   private readonly _waiting: StartReport[] = [];
   /** The markers posted and not run yet. */
   private readonly _markers = new Set<Marker>();
+  /** Checks taken over whose verdict the app has not handled yet. */
+  private readonly _checksDue = new Set<object>();
   /** Of the start reports handled while a check's marker waits, the last: perhaps that check's own. */
   private _lastStartAhead: StartReport | undefined;
   /** The engine's progress stands below 100. */
@@ -202,6 +206,37 @@ export class LoadBook {
   /** The main frame shows a failed load, over which the owner shows its error. */
   get showsFailure(): boolean {
     return this._doc.failed;
+  }
+
+  /**
+   * A 100 now would be the engine's stop with nothing loading: the document's own load has ended. The engine reports
+   * 100 as nothing loads (FrameTreeNode::DidStopLoading with the frame tree idle), or as the document's own load ends
+   * while a navigation waits (its load event or its stop), once per document; so the first 100 after a commit may be
+   * the document's, and any other is the engine's idle stop.
+   */
+  get stopIsIdle(): boolean {
+    return !this._doc.loading;
+  }
+
+  /** Nothing of the app's is pending: no marker waits, no check's verdict, no start of its own navigations. */
+  get settled(): boolean {
+    return this._markers.size === 0 && this._checksDue.size === 0 && this._owedStarts.length === 0 && this._step.startIn === 0;
+  }
+
+  /**
+   * The engine stopped with nothing loading and the book settled: a navigation still counted as waiting, or a load
+   * under way, ended unreported (each start left waiting is a stray). Answers whether a load was under way.
+   */
+  quiet(): boolean {
+    this.strays.start += this._waiting.splice(0).length;
+    const had = this._underWay !== undefined;
+    this._end();
+    return had;
+  }
+
+  /** The verdict on `check` is being handled. */
+  decided(check: object): void {
+    this._checksDue.delete(check);
   }
 
   /** The app issued a load of `url`: a load starts, unless it only moves within the document (then what it aborts ends). */
@@ -319,6 +354,7 @@ export class LoadBook {
       this._owedFinishes.splice(owed, 1);
     }
     this._doc.url = url;
+    this._doc.loading = true;
     this._doc.failed = false;
     this._doc.loadsOn = { url, committed: true };
   }
@@ -336,6 +372,7 @@ export class LoadBook {
 
   /** The engine has just offered a main-frame navigation to `url` and we took it over; the verdict comes later. */
   held(check: object, url: string, isRedirect: boolean): void {
+    this._checksDue.add(check);
     if (isRedirect) {
       // The redirected navigation (the step over a failed load too) ends with page-finished under the target.
       this._owedFinishes.push({ at: url, by: 'redirect' });
@@ -379,6 +416,7 @@ export class LoadBook {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
+      this._doc.loading = false;
       // The document has no load of its own left, and a navigation started since has ended.
       this._doc.loadsOn = undefined;
       if (this._verdict !== undefined) {
@@ -460,7 +498,7 @@ export class LoadBook {
     this._owedStarts.length = 0;
     this._waiting.length = 0;
     this._step = { startIn: 0, aborts: 0, overPage: false, held: false };
-    this._doc = { ...this._doc, url, failed: false, refused: false, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined };
+    this._doc = { ...this._doc, url, loading: true, failed: false, refused: false, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined };
     if (stepDue) {
       this._step.startIn = 1;
       this._owedStarts.push('step');
@@ -500,6 +538,7 @@ export class LoadBook {
     if (!again) {
       // Left again, after a navigation aborted the step back: that step's report may still be to come.
       this._owedFinishes.length = 0;
+      this._doc.loading = true;
     }
     this._owedStarts.splice(0, Infinity, ...this._owedStarts.filter((owner) => !ownsNoLoad(owner)));
     this._doc.errorPageFinish = undefined;

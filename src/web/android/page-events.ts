@@ -79,7 +79,14 @@ export interface PageEventsEdge {
   readonly conceal: (hidden: boolean) => void;
   /** Runs a task on the main thread's message queue, after every report the engine has queued there so far. */
   readonly afterQueuedReports: (task: () => void) => void;
+  /** The back/forward list's current entry (the last committed one while no history step is pending). */
+  readonly currentEntry: () => string | undefined;
+  /** Writes to the system log what the engine's stop found to set right, where a device shows it. */
+  readonly corrected: (what: Correction) => void;
 }
+
+/** What the engine's stop, with nothing of the app's pending, found to set right: none, where the book's rules hold. */
+export type Correction = 'bar' | 'hidden page' | 'refused document';
 
 /** A document the main frame committed and the hook refuses, until a commit the hook allows takes its place. */
 interface RefusedDocument {
@@ -164,6 +171,7 @@ export class AndroidPageEvents {
     if (!check.isForMainFrame) {
       return;
     }
+    this._loads.decided(check);
     if (!check.isRedirect) {
       // A new navigation (a tap, a script, a new-window link) starts a chain of its own.
       this._redirectReloads = 0;
@@ -317,9 +325,36 @@ export class AndroidPageEvents {
 
   /** The engine's progress: its first report of a navigation is the only sign of one it never offered (a form POST). */
   onProgress(percent: number): void {
+    const idle = percent >= 100 && this._loads.stopIsIdle;
     const change = this._loads.progress(percent);
     this._raise(change, this._loads.current ?? '', true);
+    if (idle && this._loads.settled && this._failureDue === undefined) {
+      this._reconcile();
+    }
     this.hooks.onProgress(percent);
+  }
+
+  /**
+   * The engine stopped with nothing loading and nothing of the app's pending: the screen is set from what it holds,
+   * its current entry (NavigationControllerImpl::GetCurrentEntryIndex: the last committed one while no history step is
+   * pending). A refused document there is left again, no load is under way, and an allowed page is shown.
+   */
+  private _reconcile(): void {
+    const current = this.edge?.currentEntry();
+    const pane = this._noPageOnScreen();
+    if (current !== undefined && !pane && this._refused !== undefined && !this._allows(current)) {
+      this.edge?.corrected('refused document');
+      this._refuse(current, true);
+      return;
+    }
+    if (this._loads.quiet()) {
+      this.edge?.corrected('bar');
+      this._endedShort(this._loads.current ?? '', 'no-document');
+    }
+    if (current !== undefined && this._cover.hidden && this._refused === undefined && this._allows(current) && !pane) {
+      this.edge?.corrected('hidden page');
+      this._setConcealed(false);
+    }
   }
 
   /** The engine's new address for the document: a commit, a move within it, pushState or replaceState. */
