@@ -1,0 +1,124 @@
+// What the page events decide at the engine's stop when the engine's reports
+// leave something the book's rules did not close: an engine order none of
+// the models produces, fed to the page events directly.
+
+import { describe, expect, it } from 'vitest';
+import { AndroidPageEvents, type Correction } from '../../src/web/android/page-events';
+
+const panel = 'https://panel.kaldrin.example';
+const start = `${panel}/login.html`;
+const home = `${panel}/panel.html`;
+const foreign = 'https://look-alike.example/login';
+
+/** The page events over an edge that records what the app does, with the back/forward list's current entry set by the case. */
+function pageEvents() {
+  const done: string[] = [];
+  const corrections: Correction[] = [];
+  const queued: Array<() => void> = [];
+  const entry = { current: start };
+  const events = new AndroidPageEvents({
+    onNavigationRequest: ({ url }) => (url.startsWith(panel) ? 'allow' : 'block'),
+    onPageStarted: (url) => void done.push(`started ${url}`),
+    onPageFinished: (url) => void done.push(`finished ${url}`),
+    onProgress: () => undefined,
+    onLoadError: (error) => void done.push(`failed ${error.endedWithoutPage ?? error.description}`),
+  });
+  events.edge = {
+    reissue: () => true,
+    leaveDocument: () => done.push('leave') > 0,
+    conceal: (hidden) => void done.push(hidden ? 'hide' : 'show'),
+    afterQueuedReports: (task) => void queued.push(task),
+    currentEntry: () => entry.current,
+    corrected: (what) => void corrections.push(what),
+  };
+  /** The engine's reports, in order, each handled after the tasks the app posted before it. */
+  const report = (...reports: Array<() => void>): void => {
+    for (const next of reports) {
+      for (const task of queued.splice(0)) task();
+      next();
+    }
+    for (const task of queued.splice(0)) task();
+  };
+  // The start page, loaded and stopped.
+  events.onShellLoad(start);
+  report(
+    () => events.onProgress(10),
+    () => events.onPageStarted(start),
+    () => events.onVisitedHistory(start),
+    () => events.onPageFinished(start),
+    () => events.onProgress(100),
+  );
+  done.length = 0;
+  return { events, done, corrections, entry, report };
+}
+
+describe('the engine’s stop with nothing of the app’s pending', () => {
+  it.each<[string, (p: ReturnType<typeof pageEvents>) => void, string[], Correction[]]>([
+    [
+      'ends a load of the app’s that the stop ended with no report of its own',
+      ({ events, report }) => {
+        events.onShellLoad(home);
+        report(() => events.onProgress(10), () => events.onProgress(100));
+      },
+      [`finished ${start}`],
+      ['bar'],
+    ],
+    [
+      'leaves a refused document again that is still the current entry once the step back off it has gone nowhere',
+      ({ events, report, entry }) => {
+        entry.current = foreign;
+        report(
+          () => events.onProgress(10),
+          () => events.onPageStarted(foreign),
+          () => events.onProgress(10),
+          () => events.onPageFinished(foreign),
+          () => events.onProgress(100),
+          () => events.onProgress(100),
+        );
+      },
+      [
+        // The form's start, its refused commit and the step back off it; then, at the stop, the same again.
+        `started ${start}`,
+        'hide',
+        'leave',
+        `finished ${start}`,
+        `started ${start}`,
+        'hide',
+        'leave',
+        `finished ${start}`,
+        `started ${start}`,
+      ],
+      ['refused document'],
+    ],
+    [
+      'shows an allowed page that took a refused document’s place and reported neither its drawing nor its finish',
+      ({ events, report, entry }) => {
+        entry.current = home;
+        report(
+          () => events.onProgress(10),
+          () => events.onPageStarted(foreign),
+          () => events.onProgress(10),
+          () => events.onPageStarted(home),
+          () => events.onVisitedHistory(`${home}#top`),
+          () => events.onProgress(100),
+          () => events.onProgress(100),
+        );
+      },
+      [`started ${start}`, 'hide', 'leave', `finished ${start}`, `started ${start}`, `started ${home}`, `finished ${home}#top`, 'show'],
+      ['hidden page'],
+    ],
+  ])('%s', (_case, run, done, corrections) => {
+    const p = pageEvents();
+    run(p);
+    expect([p.done, p.corrections]).toEqual([done, corrections]);
+  });
+
+  it('corrects nothing where the first 100 after a commit is the document’s own stop while a navigation waits', () => {
+    const p = pageEvents();
+    // A form's page commits; the app's load of another page waits while that page's load event fires.
+    p.report(() => p.events.onProgress(10), () => p.events.onPageStarted(home));
+    p.events.onShellLoad(`${panel}/devices.html`);
+    p.report(() => p.events.onProgress(10), () => p.events.onProgress(100));
+    expect([p.done, p.corrections]).toEqual([[`started ${start}`, `started ${home}`], []]);
+  });
+});
