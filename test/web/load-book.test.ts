@@ -10,12 +10,11 @@ const start = `${panel}/login.html`;
 const home = `${panel}/panel.html`;
 const foreign = 'https://look-alike.example/login';
 
-/** The page events over an edge that records what the app does, with the back/forward list's current entry set by the case. */
+/** The page events over an edge that records what the app does. */
 function pageEvents() {
   const done: string[] = [];
   const corrections: Correction[] = [];
   const queued: Array<() => void> = [];
-  const entry = { current: start };
   const events = new AndroidPageEvents({
     onNavigationRequest: ({ url }) => (url.startsWith(panel) ? 'allow' : 'block'),
     onPageStarted: (url) => void done.push(`started ${url}`),
@@ -28,7 +27,6 @@ function pageEvents() {
     leaveDocument: () => done.push('leave') > 0,
     conceal: (hidden) => void done.push(hidden ? 'hide' : 'show'),
     afterQueuedReports: (task) => void queued.push(task),
-    currentEntry: () => entry.current,
     corrected: (what) => void corrections.push(what),
   };
   /** The engine's reports, in order, each handled after the tasks the app posted before it. */
@@ -49,7 +47,7 @@ function pageEvents() {
     () => events.onProgress(100),
   );
   done.length = 0;
-  return { events, done, corrections, entry, report };
+  return { events, done, corrections, report };
 }
 
 describe('the engine’s stop with nothing of the app’s pending', () => {
@@ -64,9 +62,8 @@ describe('the engine’s stop with nothing of the app’s pending', () => {
       ['bar'],
     ],
     [
-      'leaves a refused document again that is still the current entry once the step back off it has gone nowhere',
-      ({ events, report, entry }) => {
-        entry.current = foreign;
+      'leaves a refused document again that is still in the main frame once the step back off it has gone nowhere',
+      ({ events, report }) => {
         report(
           () => events.onProgress(10),
           () => events.onPageStarted(foreign),
@@ -92,8 +89,7 @@ describe('the engine’s stop with nothing of the app’s pending', () => {
     ],
     [
       'shows an allowed page that took a refused document’s place and reported neither its drawing nor its finish',
-      ({ events, report, entry }) => {
-        entry.current = home;
+      ({ events, report }) => {
         report(
           () => events.onProgress(10),
           () => events.onPageStarted(foreign),

@@ -124,15 +124,6 @@ export class AndroidWebViewController
           // A web view that refuses leaves the page as it is; the way back goes on.
           deliverReport('conceal', () => this.webView.setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
         },
-        currentEntry: () => {
-          try {
-            const list = this.webView.copyBackForwardList();
-            const index = list.getCurrentIndex();
-            return index < 0 || index >= list.getSize() ? undefined : String(list.getItemAtIndex(index).getUrl());
-          } catch {
-            return undefined;
-          }
-        },
         corrected: (what) => {
           try {
             android.util.Log.w(logTag, `Kaldrin Panel: the engine's stop found the screen to set right: ${what}.`);

@@ -1,5 +1,5 @@
 /** Whether loading `next` over the document at `current` only moves to a fragment of it. */
-export function isSameDocument(current: string | undefined, next: string): boolean {
+function isSameDocument(current: string | undefined, next: string): boolean {
   return current !== undefined && next.includes('#') && withoutFragment(current) === withoutFragment(next);
 }
 
@@ -107,54 +107,38 @@ interface Marker {
 }
 
 /** Why a page-finished ended nothing: the closed set of what it can be owed to besides the load under way. */
-export type FinishOwer =
-  | 'error page'
-  | 'fragment move'
-  | 'aborted navigation'
-  | 'another navigation'
-  | 'aborted by the step'
-  | 'unasked navigation'
-  | 'page or step';
+export type FinishOwer = 'error page' | 'fragment move' | 'aborted navigation' | 'another navigation' | 'aborted by the step' | 'unasked navigation' | 'page or step';
 
 /** The reports that can come with nothing in the book owing them. */
 export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start';
 
 /**
- * The book of the main frame's loads: a record for each navigation the app knows of or infers (its own load, a check
- * it took over, a redirect, a navigation the engine began unasked, a history step, a restore), one for the document in
- * the main frame, the markers the app posted on the main queue, and the reports each still owes. Each report goes to
- * the record that owes it, or is dropped for a named reason (FinishOwer), or is tallied as a stray. A load counts as
- * under way from the moment the app issues it, or, for a navigation the engine follows without offering it, from the
- * engine's first progress report, which is the only sign of it; it ends at its commit's page-finished, its failure,
- * or an end without a page.
+ * The book of the main frame's loads: a record for each navigation the app knows of or infers (its load, a check, a
+ * redirect, one the engine began unasked, a history step, a restore), one for the document in the main frame, the
+ * markers posted on the main queue, and the reports each still owes. Each report goes to the record that owes it, is
+ * dropped for a named reason (FinishOwer), or is tallied as a stray. A load is under way from the app's issue, or, for
+ * a navigation never offered, from the engine's first progress, until its page-finished, failure or end without page.
  *
- * The engine's order the book rests on (android_webview/browser/aw_web_contents_observer.cc and
- * aw_contents_client_callback_helper.cc post every report on the main looper; content/browser/renderer_host):
- * - each main-frame navigation reports 10 as it begins (FrameTreeNode::DidStartLoading), before its check, and 100
- *   once nothing loads (DidStopLoading), or as the document stops while a navigation waits;
- * - one taken over at its start ends there, before a NavigationHandle exists (NavigationRequest::BeginNavigationImpl):
- *   no page-finished, only its progress; a redirect taken over ends with a page-finished under its target;
- * - a new navigation aborts one still waiting, which reports page-finished for its address
- *   (FrameTreeNode::TakeNavigationRequest); a 204, a stop, a cancelled certificate report page-finished alone;
- * - a commit reports page-started, then page-finished once its load event has fired; a failure commits an error page
- *   (page-started, the error, page-finished); didStopLoading names the address the load event fired at;
- * - reports of an earlier navigation come before anything a later one brings; a check (shouldOverrideUrlLoading) is
- *   asked synchronously, ahead of the reports queued before it, and so are the app's loadUrl and goBack.
+ * The engine's order (aw_web_contents_observer.cc and aw_contents_client_callback_helper.cc post each report on the
+ * main looper; content/browser/renderer_host): a main-frame navigation reports 10 as it begins, before its check
+ * (FrameTreeNode::DidStartLoading), and 100 once nothing loads or as the document stops while one waits
+ * (DidStopLoading); one taken over at its start ends with no page-finished (NavigationRequest::BeginNavigationImpl),
+ * a redirect taken over with one under its target; a new navigation aborts the one waiting, which reports
+ * page-finished at its address (TakeNavigationRequest), as a 204, a stop or a cancelled certificate do; a commit
+ * reports page-started, a failure its error page, and didStopLoading page-finished at the address the load event
+ * fired at. An earlier navigation's reports come first; a check, loadUrl and goBack run ahead of the queued reports.
  *
  * The inferences those legacy callbacks force, each named where it is used:
  * - "check's own start": a check's own 10 is the last start report handled before its marker runs (the engine posts
- *   it just before it asks); until then each start report counts as it would, and the last is given back after;
+ *   it just before it asks); until then each counts as it would, and the last is given back after;
  * - "unasked start": a 10 nothing owes opens a navigation the engine began unasked (a form's POST, its 307 or 308:
  *   AwContentBrowserClient::ShouldOverrideUrlLoading offers GETs only);
- * - "two owers": a page-finished at an address owed by an aborted navigation and by the load goes to the one owed
- *   at that very address first; one at the page's own address while another load is over it may be the page's end,
- *   which the stop's 100 right after settles;
- * - "where a POST ends": at its commit, its page-finished, a download, a move within the document, or the stop's 100
- *   once nothing else waits;
- * - "why no page": a load owed a page that ends without one ended on the certificate refused at its address, a
- *   refused redirect, or no document (a 204, a download);
- * - "refused page's own stop": the refused document reports one page-finished at its address and the 100 of its
- *   stop while the way off it loads (RenderFrameHostManager::Stop, DocumentLoader::StopLoading); neither ends a load.
+ * - "two owers": a page-finished owed at its very address goes there first; one at the page's own address while
+ *   another load is over it may be the page's end, which the stop's 100 right after settles;
+ * - "where a POST ends": its commit, page-finished, download, a move within the document, or the stop's 100;
+ * - "why no page": the certificate refused at its address, a refused redirect, or no document (a 204, a download);
+ * - "refused page's own stop": the refused document reports one page-finished and its stop's 100 while the way off it
+ *   loads (RenderFrameHostManager::Stop, DocumentLoader::StopLoading); neither ends a load.
  */
 export class LoadBook {
   /** The load under way as far as the owner knows, until it ends. */
@@ -182,7 +166,7 @@ export class LoadBook {
   /** How many reports of each kind came with nothing in the book owing them: kept in sight, never absorbed. */
   readonly strays: Record<StrayReport, number> = { 'page-finished': 0, 'new address': 0, download: 0, start: 0 };
 
-  /** The address of the document in the main frame, if any. */
+  /** The document's address in the main frame, if any. */
   get current(): string | undefined {
     return this._doc.url;
   }
@@ -209,24 +193,16 @@ export class LoadBook {
   }
 
   /**
-   * A 100 now would be the engine's stop with nothing loading: the document's own load has ended. The engine reports
-   * 100 as nothing loads (FrameTreeNode::DidStopLoading with the frame tree idle), or as the document's own load ends
-   * while a navigation waits (its load event or its stop), once per document; so the first 100 after a commit may be
-   * the document's, and any other is the engine's idle stop.
+   * A 100 now is the engine's stop with nothing loading, and nothing of the app's is pending (a marker, a verdict, a
+   * start of its own). The engine reports 100 as nothing loads, or once per document, as its load ends while a
+   * navigation waits (FrameTreeNode::DidStopLoading): so only the first after a commit may be that.
    */
-  get stopIsIdle(): boolean {
-    return !this._doc.loading;
+  get idleStop(): boolean {
+    const pending = this._markers.size > 0 || this._checksDue.size > 0 || this._owedStarts.length > 0 || this._step.startIn > 0;
+    return !this._doc.loading && !pending;
   }
 
-  /** Nothing of the app's is pending: no marker waits, no check's verdict, no start of its own navigations. */
-  get settled(): boolean {
-    return this._markers.size === 0 && this._checksDue.size === 0 && this._owedStarts.length === 0 && this._step.startIn === 0;
-  }
-
-  /**
-   * The engine stopped with nothing loading and the book settled: a navigation still counted as waiting, or a load
-   * under way, ended unreported (each start left waiting is a stray). Answers whether a load was under way.
-   */
+  /** At an idle stop with the book settled, what still waits ended unreported: answers whether a load was under way. */
   quiet(): boolean {
     this.strays.start += this._waiting.splice(0).length;
     const had = this._underWay !== undefined;
@@ -346,8 +322,7 @@ export class LoadBook {
 
   /** A document at `url` committed before the app's latest load: on screen until that load commits, loading on. */
   committedBeforeLoad(url: string): void {
-    // Where it is the load the app's replaced, or the step over a failed load it seemed to abort, that one committed
-    // instead of being aborted, and owes no report.
+    // The load replaced, or the held step it seemed to abort, committed instead, and owes no report.
     const exact = this._owedFinishes.findIndex((due) => due.at === url);
     const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.by === 'held step');
     if (owed >= 0) {
@@ -378,8 +353,7 @@ export class LoadBook {
       this._owedFinishes.push({ at: url, by: 'redirect' });
       this._step.held = false;
     } else {
-      // A navigation the page began, ended before it started: its start is on its way, and it aborted the one
-      // still waiting, which reports page-finished for its own address.
+      // One the page began, ended before it started: its start comes, and the one waiting reports page-finished.
       this._owedStarts.push('check');
       if (this._waitingInEngine && this._underWay !== undefined) {
         this._owedFinishes.push(owedBy(this._underWay));
@@ -569,8 +543,7 @@ export class LoadBook {
     this._step.held = false;
     const load = this._underWay;
     if (doc.fragmentFinish === url) {
-      // The move to a fragment ended. Its report comes right after its new address: it is not one owed to an aborted
-      // navigation, and it ends nothing while the page itself still loads, or another navigation waits.
+      // The move to a fragment ended (its report comes right after its new address): it ends nothing while a load is on.
       doc.fragmentFinish = undefined;
       if (load !== undefined) {
         return 'fragment move';
@@ -591,8 +564,7 @@ export class LoadBook {
     }
     const step = this._step;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
-      // Another navigation's (a document left behind, a step aborted in turn): the load waits for its own. Its start
-      // was counted among those waiting, unless the app's history step aborted it and carries its count on.
+      // Another navigation's (a document left, a step aborted in turn): counted waiting, unless the step carries it.
       if (step.aborts > 0) {
         step.aborts--;
       } else {
@@ -601,8 +573,7 @@ export class LoadBook {
       return 'another navigation';
     }
     if (load !== undefined && !load.committed && step.aborts > 0) {
-      // The navigation the app's history step aborted: the step goes on as the load, unless a tap checked since
-      // aborted it in turn.
+      // The navigation the step aborted: the step goes on as the load, unless a tap checked since aborted it.
       step.aborts--;
       this._underWay = { url: undefined, committed: false, step: true };
       this._waitingInEngine = this._verdict === undefined;
@@ -667,8 +638,7 @@ export class LoadBook {
     this._step.held = false;
     this._oneLessWaiting('new address');
     if (fragmentMove && this._underWay?.step === true && doc.loadsOn !== undefined && this.unaskedLoading) {
-      // The step went to another entry of the document, which still loads: the page is under way again, and carries
-      // on whatever else waits (a form it sent).
+      // The step went to another entry of the document, which still loads: the page is under way again.
       this._endShort();
       return undefined;
     }

@@ -79,8 +79,6 @@ export interface PageEventsEdge {
   readonly conceal: (hidden: boolean) => void;
   /** Runs a task on the main thread's message queue, after every report the engine has queued there so far. */
   readonly afterQueuedReports: (task: () => void) => void;
-  /** The back/forward list's current entry (the last committed one while no history step is pending). */
-  readonly currentEntry: () => string | undefined;
   /** Writes to the system log what the engine's stop found to set right, where a device shows it. */
   readonly corrected: (what: Correction) => void;
 }
@@ -144,9 +142,8 @@ export class AndroidPageEvents {
   onNavigationHeld(check: NavigationCheck): void {
     if (check.isForMainFrame && this.takesOverNavigation) {
       if (!check.isRedirect && this._pageOwed === 'step-back' && this._refused !== undefined) {
-        // A navigation of the refused document's (a tap made before it was hidden) checked after the step back off it
-        // began: it aborted that step (FrameTreeNode::TakeNavigationRequest). One without a gesture never gets here
-        // (ShouldIgnoreIncomingRendererRequest drops it while the app's step waits).
+        // A tap on the refused document before it was hidden aborted the step back (TakeNavigationRequest); one
+        // without a gesture never gets here (ShouldIgnoreIncomingRendererRequest drops it while the step waits).
         this._stepBackAbortedBy = check;
       }
       this._loads.held(check, check.url, check.isRedirect);
@@ -230,8 +227,7 @@ export class AndroidPageEvents {
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
   onDownloadStart(url: string): void {
     if (this._ofRefusedDocument(url) && this._loads.leavingRefused) {
-      // A form of the refused page's, which the engine made a download before the app stopped it: the step back off
-      // that page goes to an allowed entry, and goes on.
+      // A form of the refused page's made a download before the stop: the step back goes on.
       return;
     }
     this._loads.downloaded();
@@ -269,13 +265,11 @@ export class AndroidPageEvents {
     } else if (this._ofRefusedDocument(report.url)) {
       return;
     } else if (this._loads.leftByLoad) {
-      // The error page of a navigation the app's latest load replaced, committed before that load: the load goes on,
-      // owed a page, and the pane comes only if it brings none either.
+      // An error page committed before the app's latest load: the load goes on, owed a page (the pane if none).
       this._loads.failedBeforeLoad(report.url);
       this._pageOwed = error;
     } else if (this._loads.steppedSince) {
-      // The user stepped through the history after the engine committed this error page, before the app heard of its
-      // failure: the step leaves the error page, so the pane comes only if the step brings no page either.
+      // A back made after this error page committed leaves it: the pane only if the step brings no page either.
       this._loads.failedBeforeStep(report.url);
       this._pageOwed = error;
     } else {
@@ -325,33 +319,31 @@ export class AndroidPageEvents {
 
   /** The engine's progress: its first report of a navigation is the only sign of one it never offered (a form POST). */
   onProgress(percent: number): void {
-    const idle = percent >= 100 && this._loads.stopIsIdle;
+    const idle = percent >= 100 && this._loads.idleStop;
     const change = this._loads.progress(percent);
     this._raise(change, this._loads.current ?? '', true);
-    if (idle && this._loads.settled && this._failureDue === undefined) {
+    if (idle && this._failureDue === undefined) {
       this._reconcile();
     }
     this.hooks.onProgress(percent);
   }
 
   /**
-   * The engine stopped with nothing loading and nothing of the app's pending: the screen is set from what it holds,
-   * its current entry (NavigationControllerImpl::GetCurrentEntryIndex: the last committed one while no history step is
-   * pending). A refused document there is left again, no load is under way, and an allowed page is shown.
+   * The engine stopped idle with nothing of the app's pending, every commit it made reported: the document last
+   * committed is its current entry. A refused one there is left again, no load is on, and an allowed one is shown.
    */
   private _reconcile(): void {
-    const current = this.edge?.currentEntry();
     const pane = this._noPageOnScreen();
-    if (current !== undefined && !pane && this._refused !== undefined && !this._allows(current)) {
+    if (this._refused !== undefined && !pane) {
       this.edge?.corrected('refused document');
-      this._refuse(current, true);
+      this._refuse(this._refused.url, true);
       return;
     }
     if (this._loads.quiet()) {
       this.edge?.corrected('bar');
       this._endedShort(this._loads.current ?? '', 'no-document');
     }
-    if (current !== undefined && this._cover.hidden && this._refused === undefined && this._allows(current) && !pane) {
+    if (this._cover.hidden && this._refused === undefined && !pane) {
       this.edge?.corrected('hidden page');
       this._setConcealed(false);
     }
