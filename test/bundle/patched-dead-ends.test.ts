@@ -10,7 +10,7 @@ import { patchedBundle } from './patching';
 
 const patched = patchedBundle([
   // A load the shell issues on an empty screen is owed nothing: ending without a page, it leaves the screen dark.
-  [/(onShellLoad\(\w+\)\{const \w+=this\._freshStart\(\);this\._issued\(\w+\);this\._pageOwed=)\w+\}/, '$1void 0}'],
+  [/(onShellLoad\(\w+\)\{const \w+=this\._freshStart\(\);this\._loads\.issued\(\w+\);this\._pageOwed=)\w+\}/, '$1void 0}'],
   // The reload of a restored history is nobody's load.
   ['onRestored(){this._pageOwed=this._freshStart();', 'onRestored(){this._freshStart();this._pageOwed=void 0;'],
   // A commit is never checked: a page a form posted to another host stays.

@@ -11,7 +11,7 @@ import { backDuringStepBackProblems, formBeforeStopProblems, lateDrawingProblems
 
 const patched = bootPatchedBeforeAll([
   [/const (\w+)=\+\+this\._refusals\.inRow>=\w+;/, 'const $1=!1;'],
-  ['onHistoryStep(){this._loads.stepped();', 'onHistoryStep(){return;'],
+  ['onHistoryStep(){this._loads.stepped()}', 'onHistoryStep(){}'],
   // ... and shows the pane the moment the aborted step back reports its end.
   [/(stepDue\)return;const \w+=)this\.edge\?\.afterQueuedReports;/, '$1void 0;'],
   [/&&\w+===this\._cover\.revealFor&&this\._setConcealed/, '&&this._setConcealed'],

@@ -245,11 +245,19 @@ export class LoadBook {
     this._underWay = { url, committed: false };
     this._waitingInEngine = true;
     this._owedStarts.push('load');
+    this._mark('load');
     return 'started';
   }
 
-  /** Posts a marker with `post`, which runs what it is given once every report queued now is handled. */
-  mark(by: Marker['by'], post: ((handled: () => void) => void) | undefined): void {
+  /**
+   * `poster` gives what runs a task once every report queued now is handled, where there is a queue to post to: the
+   * book posts its markers with it.
+   */
+  constructor(private readonly poster: () => ((task: () => void) => void) | undefined) {}
+
+  /** Posts a marker behind the reports queued now: the app's call of `by` is ahead of them. */
+  private _mark(by: Marker['by']): void {
+    const post = this.poster();
     if (post === undefined) {
       return;
     }
@@ -312,6 +320,7 @@ export class LoadBook {
     step.overPage = this._underWay?.committed === true;
     step.startIn = this._owedStarts.length + 1;
     this._owedStarts.push('step');
+    this._mark('step');
   }
 
   /** A commit or failure reported now was queued before the app's latest load, which waits: not its own, at any address. */
@@ -358,6 +367,7 @@ export class LoadBook {
       if (this._waitingInEngine && this._underWay !== undefined) {
         this._owedFinishes.push(owedBy(this._underWay));
       }
+      this._mark('check');
     }
     if (this._waitingInEngine && this._underWay !== undefined) {
       // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh.

@@ -117,7 +117,7 @@ export class AndroidPageEvents {
   /** The web view's owner, linked when the hooks are installed. */
   edge: PageEventsEdge | undefined;
   /** The main frame's loads, from their issue to their end. */
-  private readonly _loads = new LoadBook();
+  private readonly _loads = new LoadBook(() => this.edge?.afterQueuedReports);
   /** A load owed a page ended without one: its failure shows once the reports queued with that end are handled. */
   private _failureDue: object | undefined;
   /** The check of the navigation that aborted the step back off the refused document. */
@@ -147,20 +147,7 @@ export class AndroidPageEvents {
         this._stepBackAbortedBy = check;
       }
       this._loads.held(check, check.url, check.isRedirect);
-      // The engine asks before it handles what it posted for earlier navigations (and this one's own start).
-      if (!check.isRedirect) {
-        this._loads.mark('check', this.edge?.afterQueuedReports);
-      }
     }
-  }
-
-  /** The load of `uri` is issued: what the engine queued before it is no report of it. */
-  private _issued(uri: string): LoadChange {
-    const change = this._loads.issued(uri);
-    if (change === 'started') {
-      this._loads.mark('load', this.edge?.afterQueuedReports);
-    }
-    return change;
   }
 
   /** A navigation check of either form (the bare-address form counts as main frame, without headers). */
@@ -205,7 +192,7 @@ export class AndroidPageEvents {
   /** The shell had a load of its own issued (the start page, a retry): any chain before it is over. */
   onShellLoad(uri: string): void {
     const owed = this._freshStart();
-    this._issued(uri);
+    this._loads.issued(uri);
     this._pageOwed = owed;
   }
 
@@ -247,7 +234,6 @@ export class AndroidPageEvents {
   /** The user's back: the step aborts what the engine holds (a step back included) and carries the load on, owed as it was. */
   onHistoryStep(): void {
     this._loads.stepped();
-    this._loads.mark('step', this.edge?.afterQueuedReports);
   }
 
   /** A certificate refused at `url`, the main frame's or a sub-resource's: only a load's end at that address tells. */
@@ -515,7 +501,7 @@ export class AndroidPageEvents {
     if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
       return false;
     }
-    this._raise(this._issued(uri), uri);
+    this._raise(this._loads.issued(uri), uri);
     if (owed) {
       this._pageOwed = 'shell-load';
     }
