@@ -1136,6 +1136,17 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     ]);
   });
 
+  it('leaves the pane down while the step back off a refused page, redone after a link on it, still waits at the engine’s stop', async () => {
+    // The stop the link's check brings is queued before the app's second step back: the engine is not quiet.
+    await keepsPromises(new Session(order), [
+      (s) => s.settle(),
+      (s) => s.submit(foreign, true),
+      (s) => s.run(3),
+      (s) => s.tapFragment(),
+      (s) => s.tap(foreign),
+    ]);
+  });
+
   it('ends the bar when a back over the pane fails at an earlier page before the retry, which ends with a 204', async () => {
     const error = { kind: 'error' as const, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
     await keepsPromises(new Session(order), [

@@ -101,7 +101,7 @@ interface Verdict {
 
 /** A marker posted on the main queue as the app took a check over, stepped or loaded: until it runs, reports came before. */
 interface Marker {
-  readonly by: 'check' | 'step' | 'load';
+  readonly by: 'check' | 'step' | 'load' | 'step-back';
   /** A check's own start report is the last start report before its marker (the engine posts it just before it asks). */
   ownStart: boolean;
 }
@@ -536,6 +536,7 @@ export class LoadBook {
     this._underWay = { url: undefined, committed: false, leaves: true };
     this._waitingInEngine = true;
     this._owedStarts.push('step-back');
+    this._mark('step-back');
   }
 
   /**
