@@ -171,7 +171,6 @@ export class LoadBook {
     return this._doc.url;
   }
 
-  /** A load counts as under way. */
   get loading(): boolean {
     return this._underWay !== undefined;
   }
@@ -187,9 +186,9 @@ export class LoadBook {
     return this._underWay?.leaves === true;
   }
 
-  /** The main frame shows a failed load, over which the owner shows its error. */
-  get showsFailure(): boolean {
-    return this._doc.failed;
+  /** Nothing has committed yet, or the main frame shows a failure (the pane is up, over a refused document too). */
+  get noPage(): boolean {
+    return this._doc.url === undefined || this._doc.failed;
   }
 
   /**
@@ -210,7 +209,6 @@ export class LoadBook {
     return had;
   }
 
-  /** The verdict on `check` is being handled. */
   decided(check: object): void {
     this._checksDue.delete(check);
   }
@@ -300,7 +298,13 @@ export class LoadBook {
     } else if (last.as === 'after verdict due' && this._verdict !== undefined) {
       this._verdict.startedAfter = false;
     }
-    this._noLongerWaiting(last);
+    // That start no longer waits: it was the check's.
+    const at = this._waiting.indexOf(last);
+    if (at < 0) {
+      this._oneLessWaiting('start');
+    } else {
+      this._waiting.splice(at, 1);
+    }
   }
 
   /** A marker of `by`'s, or, with `ownStart`, one whose check's own start is still to be told, waits. */
@@ -349,7 +353,7 @@ export class LoadBook {
     this._doc.loadsOn = undefined;
   }
 
-  /** The web view reloads a restored history's current entry by itself; its start report is to come. */
+  /** The web view reloads a restored history's current entry by itself. */
   restored(): void {
     this._owedStarts.push('restore');
   }
@@ -681,15 +685,6 @@ export class LoadBook {
   private _oneLessWaiting(report: StrayReport): void {
     if (this._waiting.shift() === undefined) {
       this.strays[report]++;
-    }
-  }
-
-  private _noLongerWaiting(report: StartReport): void {
-    const at = this._waiting.indexOf(report);
-    if (at >= 0) {
-      this._waiting.splice(at, 1);
-    } else {
-      this._oneLessWaiting('start');
     }
   }
 

@@ -208,7 +208,7 @@ export class AndroidPageEvents {
     this._redirectReloads = 0;
     this._refusals = { inRow: 0, gaveUp: false };
     this._certificateRefused = undefined;
-    return this._noPageOnScreen() ? 'shell-load' : undefined;
+    return this._loads.noPage ? 'shell-load' : undefined;
   }
 
   /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
@@ -319,7 +319,7 @@ export class AndroidPageEvents {
    * committed is its current entry. A refused one there is left again, no load is on, and an allowed one is shown.
    */
   private _reconcile(): void {
-    const pane = this._noPageOnScreen();
+    const pane = this._loads.noPage;
     if (this._refused !== undefined && !pane) {
       this.edge?.corrected('refused document');
       this._refuse(this._refused.url, true);
@@ -410,11 +410,6 @@ export class AndroidPageEvents {
     this.hooks.onLoadError(error);
   }
 
-  /** Nothing has committed yet, or the main frame shows a failure (the pane is up, over a refused document too). */
-  private _noPageOnScreen(): boolean {
-    return this._loads.current === undefined || this._loads.showsFailure;
-  }
-
   /** The navigation hook's verdict on an address, as on a navigation check: anything but allow refuses it. */
   private _allows(url: string): boolean {
     return !this.takesOverNavigation || this.hooks.onNavigationRequest({ url }) === 'allow';
@@ -497,7 +492,7 @@ export class AndroidPageEvents {
       return false;
     }
     // A load over the pane (a navigation begun before the failure, decided late) is owed a page as the shell's are.
-    const owed = this._noPageOnScreen();
+    const owed = this._loads.noPage;
     if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
       return false;
     }
