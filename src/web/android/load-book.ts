@@ -114,10 +114,12 @@ export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start'
 
 /**
  * The book of the main frame's loads: a record for each navigation the app knows of or infers (its load, a check, a
- * redirect, one the engine began unasked, a history step, a restore), one for the document in the main frame, the
- * markers posted on the main queue, and the reports each still owes. Each report goes to the record that owes it, is
- * dropped for a named reason (FinishOwer), or is tallied as a stray. A load is under way from the app's issue, or, for
- * a navigation never offered, from the engine's first progress, until its page-finished, failure or end without page.
+ * redirect, one the engine began unasked, a history step, a restore: issued, held, stepped, restored, steppingBack; a
+ * source of the engine's own navigation objects would open and close these records directly), one for the document in
+ * the markers posted on the main queue, and the reports each still owes. Each report goes to the record that owes it,
+ * is dropped for a named reason (FinishOwer), or is tallied as a stray. A load is under way from the app's issue, or,
+ * for a navigation never offered, from the engine's first progress, until its page-finished, failure or end without
+ * page.
  *
  * The engine's order (aw_web_contents_observer.cc and aw_contents_client_callback_helper.cc post each report on the
  * main looper; content/browser/renderer_host): a main-frame navigation reports 10 as it begins, before its check
@@ -514,8 +516,8 @@ export class LoadBook {
   }
 
   /**
-   * The main frame committed a document the owner refuses, and leaves: no page, and the page before stays. It ends the
-   * load under way (answers whether there was one); what was owed was posted before, unless it is left `again`.
+   * The main frame committed a document the owner refuses, and leaves: no page, and the page before stays. It ends
+   * the load under way (answers whether there was one); what was owed was posted before, unless it is left `again`.
    */
   refusedCommit(again = false): boolean {
     const had = this._underWay !== undefined;
@@ -558,13 +560,15 @@ export class LoadBook {
     this._step.held = false;
     const load = this._underWay;
     if (doc.fragmentFinish === url) {
-      // The move to a fragment ended (its report comes right after its new address): it ends nothing while a load is on.
+      // The move to a fragment ended (its report comes right after its new address): it ends nothing while a load is
+      // on.
       doc.fragmentFinish = undefined;
       if (load !== undefined) {
         return 'fragment move';
       }
     }
-    // "two owers": one owed at this very address first; one of unknown address is not that of the app's load of `url`.
+    // "two owers": one owed at this very address first; one of unknown address is not that of the app's load of
+    // `url`.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
     const exact = this._owedFinishes.findIndex((due) => due.at === url);
     const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.at === anyAddress || (due.at === undefined && url !== issued));
