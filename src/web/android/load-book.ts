@@ -114,12 +114,12 @@ export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start'
 
 /**
  * The book of the main frame's loads: a record for each navigation the app knows of or infers (its load, a check, a
- * redirect, one the engine began unasked, a history step, a restore: issued, held, stepped, restored, steppingBack; a
- * source of the engine's own navigation objects would open and close these records directly), one for the document in
- * the markers posted on the main queue, and the reports each still owes. Each report goes to the record that owes it,
- * is dropped for a named reason (FinishOwer), or is tallied as a stray. A load is under way from the app's issue, or,
- * for a navigation never offered, from the engine's first progress, until its page-finished, failure or end without
- * page.
+ * redirect, one the engine began unasked, a history step, a restore), one for the document in the main frame, the
+ * markers posted on the main queue, and the reports each still owes. Each report goes to the record that owes it, is
+ * dropped for a named reason (FinishOwer), or is tallied as a stray. A load is under way from the app's issue, or, for
+ * a navigation never offered, from the engine's first progress, until its page-finished, failure or end without page.
+ * The app's own calls open records (issued, held, stepped, restored, steppingBack); a source of the engine's own
+ * navigation objects, where a web view offers them, would open and close records the same way, without inferences.
  *
  * The engine's order (aw_web_contents_observer.cc and aw_contents_client_callback_helper.cc post each report on the
  * main looper; content/browser/renderer_host): a main-frame navigation reports 10 as it begins, before its check
