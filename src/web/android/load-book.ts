@@ -46,10 +46,7 @@ interface StartReport {
 /** Owed by an aborted navigation that reports page-finished under an address not known beforehand. */
 const anyAddress = Symbol('any address');
 
-/**
- * A page-finished owed by a navigation that ended while the load goes on, `at` its address, any, or any but the app's
- * load's; `by` one a new navigation replaced, the step over a failed load, or one redirected to a target taken over.
- */
+/** A page-finished owed `at` an address (any; or any but the app's load's) `by` a navigation ended while the load goes on. */
 interface OwedFinish {
   readonly at: string | undefined | typeof anyAddress;
   readonly by: 'replaced' | 'held step' | 'redirect';
@@ -194,9 +191,8 @@ export class LoadBook {
   }
 
   /**
-   * A 100 now is the engine's stop with nothing loading, and nothing of the app's is pending (a marker, a verdict, a
-   * start of its own). The engine reports 100 as nothing loads, or once per document, as its load ends while a
-   * navigation waits (FrameTreeNode::DidStopLoading): so only the first after a commit may be that.
+   * A 100 now is the engine's stop with nothing loading and nothing of the app's pending: it reports 100 as nothing
+   * loads, or once per document as its load ends while a navigation waits (FrameTreeNode::DidStopLoading).
    */
   get idleStop(): boolean {
     const pending = this._markers.size > 0 || this._checksDue.size > 0 || this._owedStarts.length > 0 || this._step.startIn > 0;
@@ -397,10 +393,8 @@ export class LoadBook {
   }
 
   /**
-   * The engine's progress: answers whether it starts or ends a load. Its 100 is the last report of a stop
-   * (didStopLoading posts the page-finished it owes first) and ends two loads nothing else ends: an unasked one still
-   * open ("where a POST ends"), and a page that moved within itself between its load event and the stop
-   * (didStopLoading sends page-finished only for the address didFinishLoadInPrimaryMainFrame noted).
+   * The engine's progress: answers whether it starts or ends a load. Its 100 (after didStopLoading's page-finished)
+   * ends an unasked load still open, and a page that moved within itself after its load event (no page-finished then).
    */
   progress(percent: number): LoadChange {
     const load = this._underWay;
@@ -515,10 +509,7 @@ export class LoadBook {
     this._doc.refused = true;
   }
 
-  /**
-   * The main frame committed a document the owner refuses, and leaves: no page, and the page before stays. It ends
-   * the load under way (answers whether there was one); what was owed was posted before, unless it is left `again`.
-   */
+  /** A refused document committed and is left (`again`: what was owed stays): answers whether a load was under way. */
   refusedCommit(again = false): boolean {
     const had = this._underWay !== undefined;
     // A step issued after this commit is still to come, and the stop aborts it; one started before committed it.
@@ -545,10 +536,7 @@ export class LoadBook {
     this._mark('step-back');
   }
 
-  /**
-   * The engine's page-finished for `url`, matched to what owes it: answers `true` where it ends the load under way,
-   * or what else it was owed by.
-   */
+  /** The engine's page-finished for `url`: `true` where it ends the load under way, else what it was owed by. */
   finished(url: string): true | FinishOwer {
     const doc = this._doc;
     if (doc.errorPageFinish === url) {
@@ -643,10 +631,7 @@ export class LoadBook {
     this._doc.errorPageFinish = errorPageAt;
   }
 
-  /**
-   * The document's new address (a commit, a fragment, pushState): answers whether it ends the load under way. An
-   * unasked navigation that gets here uncommitted stayed within the page ("where a POST ends").
-   */
+  /** The document's new address: answers whether it ends the load ("where a POST ends": within the page). */
   visited(url: string): LoadChange {
     const doc = this._doc;
     const previous = doc.url;

@@ -19,22 +19,13 @@ export interface RequestErrorReport {
   readonly isForMainFrame: boolean;
 }
 
-/**
- * Which load is owed a page, as ending without one would leave nothing of the panel on screen: the shell's own issued
- * over no page, the step back off a refused document, or a step made after a failure not heard of yet (its error).
- */
+/** The load owed a page: the shell's own over no page, the step back off a refused one, a step over a failure (its error). */
 type PageOwed = 'shell-load' | 'step-back' | LoadError | undefined;
 
-/**
- * Redirects in a row loaded afresh before the chain counts as a loop: the engine's own limit per request, which never
- * applies to a redirect taken over (a new navigation each), so a chain fails at the hop the engine's would.
- */
+/** Redirects in a row loaded afresh before a loop: the engine's own limit, which a redirect taken over never meets. */
 export const maxRedirectReloads = 20;
 
-/**
- * Documents in a row the app refuses and leaves before it gives up on the pane: a page that sends its main frame
- * elsewhere each time it is back (a form its script submits) would go round for ever, its data going out each time.
- */
+/** Documents refused in a row before the pane: a page whose script posts elsewhere each time would go round for ever. */
 export const maxRefusalsInRow = 3;
 
 /** The engine's own description of a redirect loop, and its code (WebViewClient.ERROR_REDIRECT_LOOP). */
@@ -107,10 +98,7 @@ interface Refusals {
   gaveUp: boolean;
 }
 
-/**
- * The page-event hooks object on the Android side: it turns what the web view client reports into the shell's five
- * events, and carries out the shell's verdict on navigations. No Android types here.
- */
+/** The page-event hooks on the Android side: the web view client's reports as the shell's five events, and its verdicts. */
 export class AndroidPageEvents {
   /** Preset answer to every navigation check: the host takes the navigation over. */
   readonly takesOverNavigation: boolean;
@@ -314,10 +302,7 @@ export class AndroidPageEvents {
     this.hooks.onProgress(percent);
   }
 
-  /**
-   * The engine stopped idle with nothing of the app's pending, every commit it made reported: the document last
-   * committed is its current entry. A refused one there is left again, no load is on, and an allowed one is shown.
-   */
+  /** At the idle stop with nothing of the app's pending, the last commit is the engine's current entry: a refused one is left, an allowed one shown. */
   private _reconcile(): void {
     const pane = this._loads.noPage;
     if (this._refused !== undefined && !pane) {
@@ -434,11 +419,10 @@ export class AndroidPageEvents {
   }
 
   /**
-   * The main frame committed a document at an address the hook refuses, one the engine never offered (a form's POST,
-   * a 307 or 308, a history step, a restored entry): the commit is the first the script hears of it
-   * (shouldInterceptRequest runs on the network thread). It is stopped at once and the main frame steps back to the
-   * nearest earlier entry the hook allows (others are passed over, never loaded); with none, the pane. The load that
-   * brought it ends here, and the step back is a load of its own; the third refusal in a row ends on the pane.
+   * A document committed at an address the hook refuses, never offered (a form's POST, a 307, a history step): the
+   * commit is the first the script hears of it (shouldInterceptRequest runs on the network thread). It is stopped and
+   * the main frame steps back to the nearest earlier entry the hook allows, a load of its own; with none, or at the
+   * third refusal in a row, the pane.
    */
   private _refuse(url: string, again = false): void {
     const ended = this._loads.refusedCommit(again);
