@@ -75,6 +75,8 @@ interface MainDocument {
   fragmentFinish: string | undefined;
   /** The error page committed at this address reports page-finished of its own, which ends nothing. */
   errorPageFinish: string | undefined;
+  /** Its commit's own new address (doUpdateVisitedHistory, posted right after page-started) is still to come. */
+  visitDue: boolean;
 }
 
 /** The app's latest history step. */
@@ -146,7 +148,7 @@ export class LoadBook {
   private _waitingInEngine = false;
   /** The held check whose verdict decides whether the load goes on. */
   private _verdict: Verdict | undefined;
-  private _doc: MainDocument = { url: undefined, loading: false, failed: false, refused: false, loadsOn: undefined, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined };
+  private _doc: MainDocument = { url: undefined, loading: false, failed: false, refused: false, loadsOn: undefined, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined, visitDue: false };
   private _step: HistoryStep = { startIn: 0, aborts: 0, overPage: false, held: false };
   /** Page-finished reports of navigations that ended while the load goes on, which end nothing. */
   private readonly _owedFinishes: OwedFinish[] = [];
@@ -482,7 +484,7 @@ export class LoadBook {
     this._owedStarts.length = 0;
     this._waiting.length = 0;
     this._step = { startIn: 0, aborts: 0, overPage: false, held: false };
-    this._doc = { ...this._doc, url, loading: true, failed: false, refused: false, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined };
+    this._doc = { ...this._doc, url, loading: true, failed: false, refused: false, mayHaveEnded: false, fragmentFinish: undefined, errorPageFinish: undefined, visitDue: true };
     if (stepDue) {
       this._step.startIn = 1;
       this._owedStarts.push('step');
@@ -640,7 +642,12 @@ export class LoadBook {
     doc.fragmentFinish = fragmentMove ? url : undefined;
     doc.url = url;
     this._step.held = false;
-    this._oneLessWaiting('new address');
+    if (doc.visitDue && url === previous) {
+      // The commit's own, which cleared what waited.
+      doc.visitDue = false;
+    } else {
+      this._oneLessWaiting('new address');
+    }
     if (fragmentMove && this._underWay?.step === true && doc.loadsOn !== undefined && this.unaskedLoading) {
       // The step went to another entry of the document, which still loads: the page is under way again.
       this._endShort();
