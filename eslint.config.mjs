@@ -28,12 +28,12 @@ export default tseslint.config(
         ...['fs', 'node:fs', 'fs/promises', 'node:fs/promises'].map((name) => ({
           name,
           importNames: ['mkdtemp', 'mkdtempSync'],
-          message: 'Make temp folders with tempDir() or ownedTempDir() from test/support/temp-dir.ts, which see them removed.',
+          message: 'Make temp folders with tempDir() (test/support/test-temp-dir.ts) or ownedTempDir() (test/support/temp-dir.ts), which see them removed.',
         })),
         ...['os', 'node:os'].map((name) => ({
           name,
           importNames: ['tmpdir'],
-          message: 'Make temp folders with tempDir() or ownedTempDir() from test/support/temp-dir.ts, which see them removed.',
+          message: 'Make temp folders with tempDir() (test/support/test-temp-dir.ts) or ownedTempDir() (test/support/temp-dir.ts), which see them removed.',
         })),
       ],
     },

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../support/temp-dir';
+import { tempDir } from '../support/test-temp-dir';
 
 const require = createRequire(import.meta.url);
 const { missingSdk } = require('../../scripts/check-android-sdk.js') as { missingSdk(env: Record<string, string | undefined>): string | null };

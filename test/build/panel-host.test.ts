@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../support/temp-dir';
+import { tempDir } from '../support/test-temp-dir';
 import { parseXml } from './xml';
 
 const require = createRequire(import.meta.url);

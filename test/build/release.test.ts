@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import nsConfig from '../../nativescript.config';
-import { tempDir } from '../support/temp-dir';
+import { tempDir } from '../support/test-temp-dir';
 import { cliCommands, hasValidAndroidSigning, readCliCommandLine } from './cli-command-line';
 
 const require = createRequire(import.meta.url);

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../support/temp-dir';
+import { tempDir } from '../support/test-temp-dir';
 
 interface JsFile {
   name: string;

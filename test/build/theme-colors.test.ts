@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { colorRoles } from '../../src/theme';
-import { tempDir } from '../support/temp-dir';
+import { tempDir } from '../support/test-temp-dir';
 
 const require = createRequire(import.meta.url);
 const { readThemeColors, deriveColorScheme } = require('../../scripts/theme-colors.js') as {
