@@ -32,12 +32,19 @@ function build(cwd: string, env: readonly string[], temp: string): Promise<void>
   });
 }
 
-/** `ns test` writes these two before it builds; the runner's page imports them. */
-function writeKarmaClientFiles(): void {
-  const config = join(runnerDir, 'config.js');
-  if (!existsSync(config)) writeFileSync(config, 'module.exports = {"port":9876,"ips":["127.0.0.1"],"options":{}};\n');
-  const socket = join(runnerDir, 'socket.io.js');
-  if (!existsSync(socket)) writeFileSync(socket, 'module.exports = function () { throw new Error("Run the suite with npm run test:device."); };\n');
+/** `ns test` writes these two before it builds; the runner's page imports them. Returns those written here. */
+function writeKarmaClientFiles(): string[] {
+  const files: Array<[string, string]> = [
+    [join(runnerDir, 'config.js'), 'module.exports = {"port":9876,"ips":["127.0.0.1"],"options":{}};\n'],
+    [join(runnerDir, 'socket.io.js'), 'module.exports = function () { throw new Error("Run the suite with npm run test:device."); };\n'],
+  ];
+  const written: string[] = [];
+  for (const [file, text] of files) {
+    if (existsSync(file)) continue;
+    writeFileSync(file, text);
+    written.push(file);
+  }
+  return written;
 }
 
 /** Hard links of every file under `from` (copies where the file system has none), so a copy of node_modules costs a second. */
@@ -80,11 +87,12 @@ describe('the device suite', () => {
   let bindings: ParserRun;
   let withoutSuite: OwnedTempDir | undefined;
   let buildTemp: OwnedTempDir | undefined;
+  let karmaFiles: string[] = [];
   const classes = [...nativeClassesInSource(), ...nativeClassesInSource(join(projectRoot, 'test/device'))];
 
   beforeAll(async () => {
     requireBundle();
-    writeKarmaClientFiles();
+    karmaFiles = writeKarmaClientFiles();
     // Beside the project's own builds, on its file system, so the packages can be hard links.
     mkdirSync(join(projectRoot, 'platforms'), { recursive: true });
     withoutSuite = ownedTempDir('release-without-suite-', join(projectRoot, 'platforms'));
@@ -98,10 +106,13 @@ describe('the device suite', () => {
     bindings = await runBindingParser(readBundleFiles(suiteBundle), interfaceNames(classes));
   }, 240_000);
 
-  // The copy holds a tree of packages: removing it can take a while on a busy machine.
+  // Everything made here goes: the copy holds a tree of packages, so removing it can take a while on a busy machine.
+  // Karma's client files go only if they were written here (an `ns test` run's stay).
   afterAll(() => {
     withoutSuite?.remove();
     buildTemp?.remove();
+    rmSync(suiteBuild, { recursive: true, force: true });
+    for (const file of karmaFiles) rmSync(file, { force: true });
   }, 120_000);
 
   it('builds with the suite in it, and every native class of the app and of the suite has its place', () => {
