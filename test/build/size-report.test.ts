@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../support/test-temp-dir';
 
 interface JsFile {
   name: string;
@@ -18,7 +18,7 @@ const { BUDGET, javaScriptFiles, sizeReport } = require('../../scripts/size-repo
 
 describe('the size report', () => {
   it('counts every JavaScript file of a build, in subfolders too, and nothing else', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'size-report-'));
+    const dir = tempDir('size-report-');
     mkdirSync(join(dir, 'tns_modules'));
     const files: Record<string, number> = {
       'vendor.mjs': 300,
@@ -38,7 +38,7 @@ describe('the size report', () => {
   });
 
   it('refuses a build without JavaScript rather than report a ratio of zero', () => {
-    expect(() => javaScriptFiles(mkdtempSync(join(tmpdir(), 'size-report-')))).toThrow(/No JavaScript/);
+    expect(() => javaScriptFiles(tempDir('size-report-'))).toThrow(/No JavaScript/);
   });
 
   it.each([

@@ -5,10 +5,10 @@
 // runtime then generates a proxy class on the device at first use.
 
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
+import { ownedTempDir } from '../support/temp-dir';
 
 export const projectRoot = resolve(__dirname, '../..');
 export const bundleDir = join(projectRoot, 'platforms/android/app/src/main/assets/app');
@@ -58,7 +58,7 @@ export interface ParserRun {
  * (the runtime's helpers, which it parses first) and jsparser/.
  */
 export async function runBindingParser(files: Readonly<Record<string, string>>, interfaceNames: readonly string[]): Promise<ParserRun> {
-  const work = mkdtempSync(join(tmpdir(), 'bindings-'));
+  const { dir: work, remove } = ownedTempDir('bindings-');
   try {
     const appDir = join(work, 'app');
     mkdirSync(join(work, 'jsparser'));
@@ -95,7 +95,7 @@ export async function runBindingParser(files: Readonly<Record<string, string>>, 
       .map(parseBindingLine);
     return { lines, log };
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    remove();
   }
 }
 

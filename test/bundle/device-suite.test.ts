@@ -8,9 +8,10 @@
 // be byte for byte the production bundle `npm run build` made with the suite
 // present.
 import { execFile } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ownedTempDir, type OwnedTempDir } from '../support/temp-dir';
 import { bindingProblems, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
 
 /** The packages that only the device suite uses. */
@@ -20,21 +21,30 @@ const suiteBundle = join(suiteBuild, 'android/app/src/main/assets/app');
 const runnerDir = join(projectRoot, 'node_modules/@nativescript/unit-test-runner');
 const webpackCli = join(projectRoot, 'node_modules/@nativescript/webpack/dist/bin/index.js');
 
-function build(cwd: string, env: readonly string[]): Promise<void> {
+/** Builds in `cwd`; what the toolkit caches in the temp directory goes to `temp`. */
+function build(cwd: string, env: readonly string[], temp: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, [webpackCli, 'build', '--env.platform=android', ...env], { cwd, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+    const options = { cwd, env: { ...process.env, TMPDIR: temp }, maxBuffer: 64 * 1024 * 1024 };
+    execFile(process.execPath, [webpackCli, 'build', '--env.platform=android', ...env], options, (error, stdout, stderr) => {
       if (error) reject(new Error(`The build in ${cwd} failed:\n${stdout.slice(-4000)}\n${stderr.slice(-4000)}`));
       else resolve();
     });
   });
 }
 
-/** `ns test` writes these two before it builds; the runner's page imports them. */
-function writeKarmaClientFiles(): void {
-  const config = join(runnerDir, 'config.js');
-  if (!existsSync(config)) writeFileSync(config, 'module.exports = {"port":9876,"ips":["127.0.0.1"],"options":{}};\n');
-  const socket = join(runnerDir, 'socket.io.js');
-  if (!existsSync(socket)) writeFileSync(socket, 'module.exports = function () { throw new Error("Run the suite with npm run test:device."); };\n');
+/** `ns test` writes these two before it builds; the runner's page imports them. Returns those written here. */
+function writeKarmaClientFiles(): string[] {
+  const files: Array<[string, string]> = [
+    [join(runnerDir, 'config.js'), 'module.exports = {"port":9876,"ips":["127.0.0.1"],"options":{}};\n'],
+    [join(runnerDir, 'socket.io.js'), 'module.exports = function () { throw new Error("Run the suite with npm run test:device."); };\n'],
+  ];
+  const written: string[] = [];
+  for (const [file, text] of files) {
+    if (existsSync(file)) continue;
+    writeFileSync(file, text);
+    written.push(file);
+  }
+  return written;
 }
 
 /** Hard links of every file under `from` (copies where the file system has none), so a copy of node_modules costs a second. */
@@ -75,26 +85,34 @@ function filesOf(dir: string): Record<string, string> {
 
 describe('the device suite', () => {
   let bindings: ParserRun;
-  let withoutSuite: string;
+  let withoutSuite: OwnedTempDir | undefined;
+  let buildTemp: OwnedTempDir | undefined;
+  let karmaFiles: string[] = [];
   const classes = [...nativeClassesInSource(), ...nativeClassesInSource(join(projectRoot, 'test/device'))];
 
   beforeAll(async () => {
     requireBundle();
-    writeKarmaClientFiles();
+    karmaFiles = writeKarmaClientFiles();
     // Beside the project's own builds, on its file system, so the packages can be hard links.
     mkdirSync(join(projectRoot, 'platforms'), { recursive: true });
-    withoutSuite = mkdtempSync(join(projectRoot, 'platforms', 'release-without-suite-'));
-    copyWithoutSuite(withoutSuite);
+    withoutSuite = ownedTempDir('release-without-suite-', join(projectRoot, 'platforms'));
+    copyWithoutSuite(withoutSuite.dir);
+    // The CSS loader (postcss-loader, through jiti) makes a cache folder in the temp directory; these builds' goes with them.
+    buildTemp = ownedTempDir('device-suite-build-');
     await Promise.all([
-      build(projectRoot, ['--env.unitTesting', '--env.buildPath=platforms/device-suite']),
-      build(withoutSuite, ['--env.production']),
+      build(projectRoot, ['--env.unitTesting', '--env.buildPath=platforms/device-suite'], buildTemp.dir),
+      build(withoutSuite.dir, ['--env.production'], buildTemp.dir),
     ]);
     bindings = await runBindingParser(readBundleFiles(suiteBundle), interfaceNames(classes));
   }, 240_000);
 
-  // The copy holds a tree of packages: removing it can take a while on a busy machine.
+  // Everything made here goes: the copy holds a tree of packages, so removing it can take a while on a busy machine.
+  // Karma's client files go only if they were written here (an `ns test` run's stay).
   afterAll(() => {
-    if (withoutSuite) rmSync(withoutSuite, { recursive: true, force: true });
+    withoutSuite?.remove();
+    buildTemp?.remove();
+    rmSync(suiteBuild, { recursive: true, force: true });
+    for (const file of karmaFiles) rmSync(file, { force: true });
   }, 120_000);
 
   it('builds with the suite in it, and every native class of the app and of the suite has its place', () => {
@@ -111,7 +129,7 @@ describe('the device suite', () => {
 
   it('leaves the release bundle byte for byte as it is without the suite', () => {
     const release = filesOf(bundleDir);
-    const without = filesOf(join(withoutSuite, 'platforms/android/app/src/main/assets/app'));
+    const without = filesOf(join(withoutSuite!.dir, 'platforms/android/app/src/main/assets/app'));
     expect(Object.keys(release).sort()).toEqual(Object.keys(without).sort());
     const differing = Object.keys(release).filter((name) => release[name] !== without[name]);
     expect(differing).toEqual([]);
