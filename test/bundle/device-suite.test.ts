@@ -11,20 +11,21 @@ import { execFile } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bindingProblems, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
+import { appFolder, bindingProblems, buildFlags, buildPath, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
 
 /** The packages that only the device suite uses. */
 const suitePackages = ['@nativescript/unit-test-runner', '@types/jasmine', 'karma', 'karma-jasmine', 'karma-nativescript-launcher'];
-const suiteBuild = join(projectRoot, 'platforms/device-suite');
-const suiteBundle = join(suiteBuild, 'android/app/src/main/assets/app');
+const suiteBuildPath = join(buildPath, 'device-suite');
+const suiteBundle = join(projectRoot, appFolder(suiteBuildPath));
 const runnerDir = join(projectRoot, 'node_modules/@nativescript/unit-test-runner');
 const webpackCli = join(projectRoot, 'node_modules/@nativescript/webpack/dist/bin/index.js');
 
-function build(cwd: string, env: readonly string[]): Promise<void> {
+/** Builds in `cwd` with the bundler's `flags`; gives what the build printed. */
+function build(cwd: string, flags: readonly string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, [webpackCli, 'build', '--env.platform=android', ...env], { cwd, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+    execFile(process.execPath, [webpackCli, 'build', ...flags], { cwd, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
       if (error) reject(new Error(`The build in ${cwd} failed:\n${stdout.slice(-4000)}\n${stderr.slice(-4000)}`));
-      else resolve();
+      else resolve(`${stdout}${stderr}`);
     });
   });
 }
@@ -59,7 +60,7 @@ function linkTree(from: string, to: string): void {
 function copyWithoutSuite(dir: string): void {
   for (const name of readdirSync(projectRoot)) {
     // The tests and benchmarks are no part of a build; their type check would miss the suite.
-    if (['node_modules', 'platforms', 'hooks', '.git', 'karma.conf.js', 'dist', 'coverage', 'test', 'bench'].includes(name)) continue;
+    if (['node_modules', 'platforms', buildPath, 'hooks', '.git', 'karma.conf.js', 'dist', 'coverage', 'test', 'bench'].includes(name)) continue;
     cpSync(join(projectRoot, name), join(dir, name), { recursive: true });
   }
   rmSync(join(dir, 'src/test.ts'));
@@ -76,18 +77,19 @@ function filesOf(dir: string): Record<string, string> {
 describe('the device suite', () => {
   let bindings: ParserRun;
   let withoutSuite: string;
+  let buildOutputs: string[];
   const classes = [...nativeClassesInSource(), ...nativeClassesInSource(join(projectRoot, 'test/device'))];
 
   beforeAll(async () => {
     requireBundle();
     writeKarmaClientFiles();
     // Beside the project's own builds, on its file system, so the packages can be hard links.
-    mkdirSync(join(projectRoot, 'platforms'), { recursive: true });
-    withoutSuite = mkdtempSync(join(projectRoot, 'platforms', 'release-without-suite-'));
+    mkdirSync(join(projectRoot, buildPath), { recursive: true });
+    withoutSuite = mkdtempSync(join(projectRoot, buildPath, 'release-without-suite-'));
     copyWithoutSuite(withoutSuite);
-    await Promise.all([
-      build(projectRoot, ['--env.unitTesting', '--env.buildPath=platforms/device-suite']),
-      build(withoutSuite, ['--env.production']),
+    buildOutputs = await Promise.all([
+      build(projectRoot, ['--env.platform=android', '--env.unitTesting', `--env.buildPath=${suiteBuildPath}`]),
+      build(withoutSuite, buildFlags),
     ]);
     bindings = await runBindingParser(readBundleFiles(suiteBundle), interfaceNames(classes));
   }, 240_000);
@@ -109,9 +111,16 @@ describe('the device suite', () => {
     expect(bindingProblems(taken, bindings.lines), bindings.log).toEqual([]);
   });
 
+  it('prints the reports of its builds, which go to a pipe, without colour codes', () => {
+    for (const output of buildOutputs) {
+      expect(output).toMatch(/webpack [\d.]+ compiled/);
+      expect(output).not.toContain('\u001b[');
+    }
+  });
+
   it('leaves the release bundle byte for byte as it is without the suite', () => {
     const release = filesOf(bundleDir);
-    const without = filesOf(join(withoutSuite, 'platforms/android/app/src/main/assets/app'));
+    const without = filesOf(join(withoutSuite, appFolder(buildPath)));
     expect(Object.keys(release).sort()).toEqual(Object.keys(without).sort());
     const differing = Object.keys(release).filter((name) => release[name] !== without[name]);
     expect(differing).toEqual([]);
