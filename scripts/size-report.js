@@ -133,7 +133,7 @@ function sizeReport(app, bare, budget = BUDGET) {
 
 function main() {
   const app = buildApp();
-  console.log('Building a bare NativeScript app to weigh the bundle against (a minute or so)...');
+  console.log('Building a bare NativeScript app to weigh the bundle against...');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bare-nativescript-app-'));
   let bare;
   try {
