@@ -40,7 +40,7 @@ describe('where `npm run build` puts the bundle', () => {
       buildScriptFlags.filter((flag) => !flag.startsWith('--env.buildPath=')),
       { addsPlatform: false, warnings: ["The platforms/android folder appears to be invalid. If the build fails, run 'ns clean' and rebuild the app."] },
     ],
-  ])('built %s, passes the CLI’s own check before a device build as expected', (_case, flags, verdict) => {
+  ])('built %s: what the CLI’s own check before a device build makes of the project', (_case, flags, verdict) => {
     const project = mkdtempSync(join(tmpdir(), 'build-output-'));
     try {
       for (const file of ['package.json', 'nativescript.config.ts']) copyFileSync(join(projectRoot, file), join(project, file));
