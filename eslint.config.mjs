@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'dist/', 'coverage/', 'references.d.ts'] },
+  { ignores: ['node_modules/', 'platforms/', 'build/', 'hooks/', 'dist/', 'coverage/', 'references.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,6 +3,7 @@ const { PanelHostError, resolvePanelHost } = require('./scripts/panel-host');
 const { writeNetworkConfig } = require('./scripts/write-network-config');
 const { readThemeColors, deriveColorScheme } = require('./scripts/theme-colors');
 const { writeThemeColors } = require('./scripts/write-theme-colors');
+const { ColoursOnTerminalOnly } = require('./scripts/build-output');
 
 /**
  * The panel host, or the end of the build with just the message when PANEL_HOST
@@ -52,6 +53,7 @@ module.exports = (env) => {
     // inspector at all. A release build (--env.production, as `ns build --release`
     // passes) leaves it out; debug builds keep it for the debugger.
     if (webpack.env.production) config.entryPoints.delete('tns_modules/inspector_modules');
+    config.plugin('ColoursOnTerminalOnly').use(ColoursOnTerminalOnly);
     config.plugin('DefinePlugin').tap((args) => {
       Object.assign(args[0], {
         __PANEL_HOST__: JSON.stringify(panelHost),

@@ -12,13 +12,12 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
+const { BUILD_FLAGS, BUILD_PATH, BUNDLE_DIR, appFolder } = require('./build-output');
 
 /** The most the app's JavaScript may weigh, as a multiple of the bare app's. */
 const BUDGET = 1.04;
 
 const ROOT = path.join(__dirname, '..');
-const OUTPUT = path.join('platforms', 'android', 'app', 'src', 'main', 'assets', 'app');
-const BUILD_FLAGS = ['--env.platform=android', '--env.production'];
 
 const BARE_MAIN = [
   "import { Application, Page } from '@nativescript/core';",
@@ -43,6 +42,8 @@ const BARE_WEBPACK_CONFIG = [
   '    config.resolve.symlinks(false);',
   "    // As in the app's config: the CSS library's import.meta.url is not turned into the build folder's path.",
   "    config.module.rule('css-tree-import-meta').test(/[\\\\/]node_modules[\\\\/]css-tree[\\\\/]/).parser({ importMeta: false });",
+  "    // As in the app's config: colours in the report on a terminal only (it is read from a pipe here).",
+  `    config.plugin('ColoursOnTerminalOnly').use(require(${JSON.stringify(path.join(__dirname, 'build-output.js'))}).ColoursOnTerminalOnly);`,
   '  });',
   '  return webpack.resolveConfig();',
   '};',
@@ -79,9 +80,9 @@ function run(command, args, options) {
 
 /** Builds the app's production bundle afresh and returns its JavaScript files. */
 function buildApp() {
-  fs.rmSync(path.join(ROOT, OUTPUT), { recursive: true, force: true });
+  fs.rmSync(BUNDLE_DIR, { recursive: true, force: true });
   run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
-  return javaScriptFiles(path.join(ROOT, OUTPUT));
+  return javaScriptFiles(BUNDLE_DIR);
 }
 
 /** Builds the bare app in `dir` with this project's toolchain and returns its JavaScript files. */
@@ -106,7 +107,7 @@ function buildBareApp(dir) {
   // from its own location stay inside the bare app.
   const bin = path.join(dir, 'node_modules', '@nativescript', 'webpack', 'dist', 'bin', 'index.js');
   run(process.execPath, ['--preserve-symlinks', '--preserve-symlinks-main', bin, 'build', ...BUILD_FLAGS], { cwd: dir, stdio: 'pipe' });
-  return javaScriptFiles(path.join(dir, OUTPUT));
+  return javaScriptFiles(path.join(dir, appFolder(BUILD_PATH)));
 }
 
 function formatBytes(bytes) {
@@ -132,6 +133,7 @@ function sizeReport(app, bare, budget = BUDGET) {
 
 function main() {
   const app = buildApp();
+  console.log('Building a bare NativeScript app to weigh the bundle against...');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bare-nativescript-app-'));
   let bare;
   try {

@@ -6,12 +6,26 @@
 
 import { execFile } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { ownedTempDir } from '../support/temp-dir';
 
 export const projectRoot = resolve(__dirname, '../..');
-export const bundleDir = join(projectRoot, 'platforms/android/app/src/main/assets/app');
+const require = createRequire(import.meta.url);
+const buildOutput = require('../../scripts/build-output.js') as {
+  BUILD_PATH: string;
+  BUILD_FLAGS: readonly string[];
+  BUNDLE_DIR: string;
+  appFolder(buildPath: string): string;
+};
+/** Where `npm run build` puts the production bundle. */
+export const bundleDir = buildOutput.BUNDLE_DIR;
+/** The build path of `npm run build`, relative to the project, and the bundler's flags it passes. */
+export const buildPath = buildOutput.BUILD_PATH;
+export const buildFlags = buildOutput.BUILD_FLAGS;
+/** The app folder of a build made with `--env.buildPath=<path>`, relative to the build's project. */
+export const appFolder = buildOutput.appFolder;
 const androidPackage = join(projectRoot, 'node_modules/@nativescript/android/framework');
 const parserScript = join(androidPackage, 'build-tools/jsparser/js_parser.js');
 export const tsHelpersPath = join(androidPackage, 'app/src/main/assets/internal/ts_helpers.js');
@@ -102,7 +116,7 @@ export async function runBindingParser(files: Readonly<Record<string, string>>, 
 /** Stops with a clear message when there is no production bundle to check. */
 export function requireBundle(dir = bundleDir): void {
   if (!existsSync(join(dir, 'bundle.mjs'))) {
-    throw new Error(`There is no production bundle in ${dir}: run \`npm run build\` first.`);
+    throw new Error(`There is no production bundle in ${relative(projectRoot, dir)}: run \`npm run build\` first.`);
   }
 }
 

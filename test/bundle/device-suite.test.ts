@@ -12,22 +12,22 @@ import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, readdirSync, rea
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ownedTempDir, type OwnedTempDir } from '../support/temp-dir';
-import { bindingProblems, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
+import { appFolder, bindingProblems, buildFlags, buildPath, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
 
 /** The packages that only the device suite uses. */
 const suitePackages = ['@nativescript/unit-test-runner', '@types/jasmine', 'karma', 'karma-jasmine', 'karma-nativescript-launcher'];
-const suiteBuild = join(projectRoot, 'platforms/device-suite');
-const suiteBundle = join(suiteBuild, 'android/app/src/main/assets/app');
+const suiteBuildPath = join(buildPath, 'device-suite');
+const suiteBundle = join(projectRoot, appFolder(suiteBuildPath));
 const runnerDir = join(projectRoot, 'node_modules/@nativescript/unit-test-runner');
 const webpackCli = join(projectRoot, 'node_modules/@nativescript/webpack/dist/bin/index.js');
 
-/** Builds in `cwd`; what the toolkit caches in the temp directory goes to `temp`. */
-function build(cwd: string, env: readonly string[], temp: string): Promise<void> {
+/** Builds in `cwd` with the bundler's `flags`; what the toolkit caches in the temp directory goes to `temp`. Gives what the build printed. */
+function build(cwd: string, flags: readonly string[], temp: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const options = { cwd, env: { ...process.env, TMPDIR: temp }, maxBuffer: 64 * 1024 * 1024 };
-    execFile(process.execPath, [webpackCli, 'build', '--env.platform=android', ...env], options, (error, stdout, stderr) => {
+    execFile(process.execPath, [webpackCli, 'build', ...flags], options, (error, stdout, stderr) => {
       if (error) reject(new Error(`The build in ${cwd} failed:\n${stdout.slice(-4000)}\n${stderr.slice(-4000)}`));
-      else resolve();
+      else resolve(`${stdout}${stderr}`);
     });
   });
 }
@@ -69,7 +69,7 @@ function linkTree(from: string, to: string): void {
 function copyWithoutSuite(dir: string): void {
   for (const name of readdirSync(projectRoot)) {
     // The tests and benchmarks are no part of a build; their type check would miss the suite.
-    if (['node_modules', 'platforms', 'hooks', '.git', 'karma.conf.js', 'dist', 'coverage', 'test', 'bench'].includes(name)) continue;
+    if (['node_modules', 'platforms', buildPath, 'hooks', '.git', 'karma.conf.js', 'dist', 'coverage', 'test', 'bench'].includes(name)) continue;
     cpSync(join(projectRoot, name), join(dir, name), { recursive: true });
   }
   rmSync(join(dir, 'src/test.ts'));
@@ -88,20 +88,21 @@ describe('the device suite', () => {
   let withoutSuite: OwnedTempDir | undefined;
   let buildTemp: OwnedTempDir | undefined;
   let karmaFiles: string[] = [];
+  let buildOutputs: string[] = [];
   const classes = [...nativeClassesInSource(), ...nativeClassesInSource(join(projectRoot, 'test/device'))];
 
   beforeAll(async () => {
     requireBundle();
     karmaFiles = writeKarmaClientFiles();
     // Beside the project's own builds, on its file system, so the packages can be hard links.
-    mkdirSync(join(projectRoot, 'platforms'), { recursive: true });
-    withoutSuite = ownedTempDir('release-without-suite-', join(projectRoot, 'platforms'));
+    mkdirSync(join(projectRoot, buildPath), { recursive: true });
+    withoutSuite = ownedTempDir('release-without-suite-', join(projectRoot, buildPath));
     copyWithoutSuite(withoutSuite.dir);
     // The CSS loader (postcss-loader, through jiti) makes a cache folder in the temp directory; these builds' goes with them.
     buildTemp = ownedTempDir('device-suite-build-');
-    await Promise.all([
-      build(projectRoot, ['--env.unitTesting', '--env.buildPath=platforms/device-suite'], buildTemp.dir),
-      build(withoutSuite.dir, ['--env.production'], buildTemp.dir),
+    buildOutputs = await Promise.all([
+      build(projectRoot, ['--env.platform=android', '--env.unitTesting', `--env.buildPath=${suiteBuildPath}`], buildTemp.dir),
+      build(withoutSuite.dir, buildFlags, buildTemp.dir),
     ]);
     bindings = await runBindingParser(readBundleFiles(suiteBundle), interfaceNames(classes));
   }, 240_000);
@@ -111,7 +112,7 @@ describe('the device suite', () => {
   afterAll(() => {
     withoutSuite?.remove();
     buildTemp?.remove();
-    rmSync(suiteBuild, { recursive: true, force: true });
+    rmSync(join(projectRoot, suiteBuildPath), { recursive: true, force: true });
     for (const file of karmaFiles) rmSync(file, { force: true });
   }, 120_000);
 
@@ -127,9 +128,16 @@ describe('the device suite', () => {
     expect(bindingProblems(taken, bindings.lines), bindings.log).toEqual([]);
   });
 
+  it('prints the reports of its builds, which go to a pipe, without colour codes', () => {
+    for (const output of buildOutputs) {
+      expect(output).toMatch(/webpack [\d.]+ compiled/);
+      expect(output).not.toContain('\u001b[');
+    }
+  });
+
   it('leaves the release bundle byte for byte as it is without the suite', () => {
     const release = filesOf(bundleDir);
-    const without = filesOf(join(withoutSuite!.dir, 'platforms/android/app/src/main/assets/app'));
+    const without = filesOf(join(withoutSuite!.dir, appFolder(buildPath)));
     expect(Object.keys(release).sort()).toEqual(Object.keys(without).sort());
     const differing = Object.keys(release).filter((name) => release[name] !== without[name]);
     expect(differing).toEqual([]);
