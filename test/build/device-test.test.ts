@@ -1,6 +1,6 @@
 // `npm run test:device`: what it asks of adb and the CLI, on a fake of both;
 // and karma's guard against a run that could only wait, on karma itself.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -105,6 +105,18 @@ describe('npm run test:device', () => {
     const two = `${one}R58M12ABCDE\tdevice\n`;
     expect((await session(two, { args: ['--device', 'R58M12ABCDE', '--log', 'trace'] })).commands[4]).toBe('node ns test android --device R58M12ABCDE --no-watch --log trace');
     expect((await session(two, { env: { ...sdk, ANDROID_SERIAL: 'R58M12ABCDE' } })).commands[3]).toBe('adb -s R58M12ABCDE reverse tcp:9876 tcp:9876');
+  });
+
+  it('runs the suite once: the CLI reads its command line as one without watching', async () => {
+    const args = (await session(one)).commands[4].split(' ').slice(1);
+    // The CLI's own options, on that command line: watching would start the suite again as the device connects.
+    const script = `process.argv = ['node', 'ns', ...${JSON.stringify(args.slice(1))}];
+      const { Options } = require('nativescript/lib/options.js');
+      const options = new Options({ fail() {} }, { setSettings() {}, getProfileDir: () => '' }, {});
+      options.setupOptions({});
+      process.stdout.write(JSON.stringify({ watch: options.watch, device: options.device }));`;
+    const read = spawnSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8' });
+    expect(JSON.parse(read.stdout)).toEqual({ watch: false, device: 'emulator-5554' });
   });
 
   it('takes a device the app installs and runs on, and only such a one', () => {
@@ -228,6 +240,8 @@ describe('the scripted pages on karma’s server', () => {
         '/blank': { kind: 'page', status: 500, empty: true },
         '/start': { kind: 'page', navigates: { when: '/signal', to: '/scripted' } },
         '/down': { kind: 'refused' },
+        '/file': { kind: 'download' },
+        '/missing': { kind: 'page', status: 400, empty: true },
       };
       await get(`/device/__/answer?run=r1&answers=${encodeURIComponent(JSON.stringify(answers))}`);
       expect(await get('/device/r1/moved')).toEqual([302, '/device/r1/target', 'no-store', '']);
@@ -240,6 +254,9 @@ describe('the scripted pages on karma’s server', () => {
       expect((await get('/device/r1/start'))[3]).toMatch(/fetch\("\/device\/r1\/signal".*location\.href = "\/device\/r1\/scripted"; fetch\("\/device\/r1\/navigated"/);
       expect((await get('/device/r1/other'))[3]).not.toContain('<script');
       await expect(get('/device/r1/down')).rejects.toThrow();
+      const file = await fetch(`${base}/device/r1/file`);
+      expect([file.status, file.headers.get('content-disposition'), file.headers.get('cache-control'), await file.text()]).toEqual([200, 'attachment; filename="file.bin"', 'no-store', 'panel']);
+      expect(await get('/device/r1/missing')).toEqual([400, null, 'no-store', '']);
       expect((await get('/device/r2/moved')).slice(0, 2)).toEqual([200, null]);
       expect((await get('/not-a-page'))[3]).toBe('karma');
       await get('/device/__/hold?run=r1&path=/next');
@@ -248,7 +265,7 @@ describe('the scripted pages on karma’s server', () => {
       for (let i = 0; i < 50 && JSON.parse((await get('/device/__/state?run=r1'))[3]).waiting === 0; i++) await new Promise((r) => setTimeout(r, 10));
       expect(JSON.parse((await get('/device/__/state?run=r1'))[3])).toEqual({
         waiting: 1,
-        requests: ['GET /moved', 'GET /empty', 'GET /broken', 'GET /blank', 'GET /start', 'GET /other', 'GET /down', 'GET /next'],
+        requests: ['GET /moved', 'GET /empty', 'GET /broken', 'GET /blank', 'GET /start', 'GET /other', 'GET /down', 'GET /file', 'GET /missing', 'GET /next'],
       });
       expect(answered).toBe(false);
       await get('/device/__/release?run=r1&path=/next');
