@@ -38,8 +38,9 @@ module.exports = function (config) {
     customLaunchers: {
       android: { base: 'NS', platform: 'android' },
     },
-    // The first build and install on a device can take minutes; the guard ends the run after this long without a device.
-    captureTimeout: 600000,
+    // The first build (Gradle fetching what it needs) and install on a device can take many minutes; the guard ends
+    // the run after this long without a device.
+    captureTimeout: 1200000,
     browserNoActivityTimeout: 600000,
     singleRun: true,
   });

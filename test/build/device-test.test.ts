@@ -1,6 +1,7 @@
 // `npm run test:device`: what it asks of adb and the CLI, on a fake of both;
 // and karma's guard against a run that could only wait, on karma itself.
 import { spawn, spawnSync } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -207,6 +208,18 @@ describe('karma’s guard for the device suite', () => {
     } finally {
       await new Promise((resolve) => holder.close(resolve));
     }
+  });
+
+  it('lets a run go on for as long as it takes once a device has joined', async () => {
+    const { guard } = require('../../test/device/karma-guard.cjs') as {
+      guard(port: number): (config: { port: number; captureTimeout: number }, emitter: EventEmitter, done: (code: number) => void) => void;
+    };
+    const emitter = new EventEmitter();
+    const ended: number[] = [];
+    guard(PORT)({ port: PORT, captureTimeout: 30 }, emitter, (code) => ended.push(code));
+    emitter.emit('browser_register', { id: 'NativeScript Unit Test Runner' });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(ended).toEqual([]);
   });
 
   it('ends a run no device ever joins after captureTimeout, with one line', async () => {

@@ -18,8 +18,9 @@ function guard(port) {
       done(1);
       return;
     }
+    const wait = config.captureTimeout >= 60000 ? `${config.captureTimeout / 60000} minutes` : `${config.captureTimeout / 1000} s`;
     const timer = setTimeout(() => {
-      console.error(`No device connected to karma within ${config.captureTimeout / 1000} s of its start: the build, the install or the app's start on the device did not finish; the run ends here.`);
+      console.error(`No device connected to karma within ${wait} of its start: the build, the install or the app's start on the device did not finish; the run ends here.`);
       done(1);
     }, config.captureTimeout);
     // It never keeps karma running by itself.

@@ -137,8 +137,9 @@ export async function runDeviceScript(world: ScriptWorld, script: DeviceScript):
         controller = setUp();
         if (saved === undefined || !controller.restoreState(saved)) throw new Error('The web view saved or restored no history.');
       } else {
-        await perform(world, controller, step, url);
-        if (step.postsAt === 'call') postTask(sink, `after ${called(step)}`);
+        // Posted in the same turn as the app's call, right after it.
+        const label = step.postsAt === 'call' ? `after ${called(step)}` : undefined;
+        await perform(world, controller, step, url, () => label !== undefined && postTask(sink, label));
       }
       const quiet = await world.quiet(() => reports, controller);
       const list = controller.webView.copyBackForwardList();
@@ -154,10 +155,16 @@ export async function runDeviceScript(world: ScriptWorld, script: DeviceScript):
   return result;
 }
 
-async function perform(world: ScriptWorld, controller: AndroidWebViewController, step: DeviceStep, url: (path: string) => string): Promise<void> {
+/** Does what the step says; `called` runs right after the app's own call (a load, a back, a stop with either). */
+function perform(world: ScriptWorld, controller: AndroidWebViewController, step: DeviceStep, url: (path: string) => string, called: () => void): Promise<void> | void {
+  const load = (path: string) => {
+    const loaded = controller.loadRequest({ uri: url(path), method: 'get', headers: {} });
+    called();
+    return loaded;
+  };
   switch (step.do) {
     case 'load':
-      return controller.loadRequest({ uri: url(step.path), method: 'get', headers: {} });
+      return load(step.path);
     case 'tap':
       return world.tap(controller, url(step.path));
     case 'open':
@@ -169,16 +176,21 @@ async function perform(world: ScriptWorld, controller: AndroidWebViewController,
     case 'back':
       // Twice: both calls in this one turn, the second while the first's step waits.
       if (step.twice) void controller.goBack();
-      return controller.goBack();
+      {
+        const back = controller.goBack();
+        called();
+        return back;
+      }
     case 'pushState':
       return world.pushState(controller, url(step.path));
     case 'stop-and-back':
       controller.webView.stopLoading();
       controller.webView.goBack();
+      called();
       return;
     case 'stop-and-load':
       controller.webView.stopLoading();
-      return controller.loadRequest({ uri: url(step.path), method: 'get', headers: {} });
+      return load(step.path);
     case 'hide':
       controller.webView.setVisibility(invisible);
       return;
