@@ -191,7 +191,7 @@ export function deviceWorld(run: string): ScriptWorld {
         }
         if (Date.now() - since < quietFor) continue;
         const webView = controller.webView;
-        // The engine's own progress is ahead of its reports: a 100 it holds is still on its way.
+        // The web view's own progress at 100 while its last report says 10: the report of that 100 is still to come.
         if (lastProgress(reports) === 10 && webView.getProgress() === 100) continue;
         if (lastProgress(reports) === 10 && ((await control('state', { run })).waiting ?? 0) === 0) continue;
         if (!(await roundThroughEngine(webView)) || reported().length !== count) continue;
