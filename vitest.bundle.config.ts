@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/bundle/**/*.test.ts'],
-    setupFiles: ['test/bundle/quiet-loader-warning.ts'],
+    setupFiles: ['test/bundle/quiet-loader-warning.ts', 'test/bundle/no-stand-in.ts'],
     environment: 'node',
     testTimeout: 60_000,
   },

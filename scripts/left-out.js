@@ -5,9 +5,9 @@
 //
 // For each: the requests replaced (a package name, or a toolkit file by its
 // path in node_modules), the stand-in, the only modules allowed to import it
-// (the build test checks the release's module graph against these), a string
-// of the module's own code that the release must not carry, and why no path
-// of this app reaches it. The guards that keep those paths cold (no
+// (the build test checks the release's module graph against these), where the
+// left-out code lives (no module from there may ship), a string of that code
+// which the release must not carry, and why no path of this app reaches it. The guards that keep those paths cold (no
 // stylesheet, no binding, no XML, no calc( or color-mix( in the app's code)
 // are checked by test/build/left-out.test.ts.
 'use strict';
@@ -16,6 +16,8 @@ const path = require('path');
 
 const ROOT = path.join(__dirname, '..');
 const core = (file) => `node_modules/@nativescript/core/${file}`;
+/** An importer that is the bundle's entry list itself. */
+const ENTRY = 'the bundle entry';
 
 const LEFT_OUT = [
   {
@@ -23,6 +25,7 @@ const LEFT_OUT = [
     requests: ['css-tree'],
     standIn: 'left-out/css-tree.ts',
     importers: [core('css/css-tree-parser.js')],
+    sources: ['node_modules/css-tree'],
     marker: 'Unexpected input',
     why:
       'only StyleScope.parseCSSAst calls it, for a stylesheet with a source; the app ships no CSS, ' +
@@ -34,6 +37,7 @@ const LEFT_OUT = [
     requests: [],
     standIn: null,
     importers: [],
+    sources: ['node_modules/source-map-js'],
     marker: 'SourceMapGenerator',
     why: 'only css-tree imports it',
   },
@@ -42,6 +46,7 @@ const LEFT_OUT = [
     requests: ['acorn'],
     standIn: 'left-out/acorn.ts',
     importers: [core('ui/core/bindable/bindable-expressions.js')],
+    sources: ['node_modules/acorn'],
     marker: 'Assigning to rvalue',
     why: 'only a binding with an expression (XML {{ }}, list templates) is parsed; the app binds nothing',
   },
@@ -50,6 +55,7 @@ const LEFT_OUT = [
     requests: ['@csstools/css-calc', '@csstools/css-color-parser', '@csstools/css-parser-algorithms', '@csstools/css-tokenizer'],
     standIn: 'left-out/csstools.ts',
     importers: [core('ui/core/properties/index.js'), core('color/color-utils.js')],
+    sources: ['node_modules/@csstools'],
     marker: 'xyz-d65',
     why: 'only a value with calc( or color-mix( reaches them; every colour and length of the app is a number',
   },
@@ -58,7 +64,8 @@ const LEFT_OUT = [
     requests: ['emoji-regex'],
     standIn: 'left-out/emoji-regex.ts',
     importers: [core('utils/common.js')],
-    marker: '\\uD83C\\uDFF4\\uDB40\\uDC67',
+    sources: ['node_modules/emoji-regex'],
+    marker: '\\u231A\\u231B',
     why: 'only isEmoji asks it, and only the iOS text field calls isEmoji',
   },
   {
@@ -66,6 +73,7 @@ const LEFT_OUT = [
     requests: ['css-what'],
     standIn: 'left-out/css-what.ts',
     importers: [core('ui/styling/css-selector.js')],
+    sources: ['node_modules/css-what'],
     marker: 'Unmatched selector',
     why: 'it parses the selectors of a parsed stylesheet, and the app has none',
   },
@@ -74,7 +82,8 @@ const LEFT_OUT = [
     requests: [core('xml/index.js')],
     standIn: 'left-out/xml.ts',
     importers: [core('ui/builder/index.js'), core('index.js')],
-    marker: 'Invalid attribute value',
+    sources: [core('xml'), core('js-libs/easysax')],
+    marker: 'xmlns:xmlns',
     why: 'the app builds its views in code and has no XML page or template',
   },
   {
@@ -85,7 +94,8 @@ const LEFT_OUT = [
     name: 'the UI modules for XML',
     requests: ['@nativescript/core/bundle-entry-points'],
     standIn: 'left-out/ui-modules.ts',
-    importers: [],
+    importers: [ENTRY, 'node_modules/@nativescript/webpack/dist/stubs/virtual-entry-typescript.js'],
+    sources: [core('bundle-entry-points.js'), ...['list-view', 'tab-view', 'segmented-bar', 'text-field', 'text-view', 'dialogs', 'date-picker', 'search-bar'].map((view) => core(`ui/${view}`))],
     marker: 'SegmentedBarItem',
     why: 'only the XML builder looks views up there; the app builds its views in code',
   },
@@ -110,4 +120,4 @@ function leaveOut(config) {
   for (const [key, target] of aliases()) config.resolve.alias.set(key, target);
 }
 
-module.exports = { LEFT_OUT, aliases, leaveOut };
+module.exports = { ENTRY, LEFT_OUT, aliases, leaveOut };
