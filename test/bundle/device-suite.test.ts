@@ -11,6 +11,7 @@ import { execFile } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LEFT_OUT } from '../support/left-out';
 import { bindingProblems, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
 
 /** The packages that only the device suite uses. */
@@ -107,6 +108,19 @@ describe('the device suite', () => {
     const taken = classes.filter((c) => bundle.includes(`"./${c.where.replace(/:\d+$/, '')}"`));
     expect(taken.map((c) => c.base)).toEqual(expect.arrayContaining(['android.webkit.WebViewClient', 'android.webkit.WebChromeClient', 'android.webkit.DownloadListener']));
     expect(bindingProblems(taken, bindings.lines), bindings.log).toEqual([]);
+  });
+
+  it('leaves out what the release leaves out, so a device run goes through the release’s modules', () => {
+    // A debug build, it keeps the debugger's entry, which only the debugger
+    // loads, and with it the source-map library that entry imports.
+    const files = readBundleFiles(suiteBundle, (name) => name.endsWith('.mjs') && name !== 'inspector_modules.mjs');
+    expect(Object.keys(files).sort()).toEqual(['bundle.mjs', 'runtime.mjs', 'vendor.mjs']);
+    const shipped = Object.values(files).join('\n');
+    const leftOut = LEFT_OUT.filter((item) => item.name !== 'source-map-js');
+    expect(leftOut.filter((item) => shipped.includes(item.marker)).map((item) => item.name)).toEqual([]);
+    // Nor the runner's own screens, which are XML pages with a stylesheet.
+    expect(shipped).not.toContain('bundle-main-page.xml');
+    expect(shipped).toContain('"./node_modules/@nativescript/unit-test-runner/app/main-view-model.js"');
   });
 
   it('leaves the release bundle byte for byte as it is without the suite', () => {
