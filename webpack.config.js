@@ -36,7 +36,8 @@ module.exports = (env) => {
   writeThemeColors(themeColors, colorScheme);
 
   webpack.chainWebpack((config) => {
-    // The CSS library asks for its own address (createRequire(import.meta.url)),
+    // The CSS library (which debug builds keep; a release leaves it out, below)
+    // asks for its own address (createRequire(import.meta.url)),
     // only to hand it to the toolkit's createRequire stand-in, which never reads it.
     // Left to the bundler, import.meta.url becomes the module's absolute file: URL
     // on the build machine, so the bundle would name the folder it was built in and
