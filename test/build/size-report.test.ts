@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,17 +33,26 @@ describe('the size report', () => {
       'vendor.mjs.LICENSE.txt': 1000,
       'bundle.mjs.map': 1000,
     };
-    for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), 'x'.repeat(bytes));
-    expect(javaScriptFiles(dir)).toEqual([
-      { name: 'vendor.mjs', bytes: 300 },
-      { name: 'bundle.mjs', bytes: 20 },
-      { name: 'legacy.js', bytes: 7 },
-      { name: join('tns_modules', 'inspector_modules.mjs'), bytes: 5 },
-    ]);
+    try {
+      for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), 'x'.repeat(bytes));
+      expect(javaScriptFiles(dir)).toEqual([
+        { name: 'vendor.mjs', bytes: 300 },
+        { name: 'bundle.mjs', bytes: 20 },
+        { name: 'legacy.js', bytes: 7 },
+        { name: join('tns_modules', 'inspector_modules.mjs'), bytes: 5 },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a build without JavaScript rather than report a ratio of zero', () => {
-    expect(() => javaScriptFiles(mkdtempSync(join(tmpdir(), 'size-report-')))).toThrow(/No JavaScript/);
+    const dir = mkdtempSync(join(tmpdir(), 'size-report-'));
+    try {
+      expect(() => javaScriptFiles(dir)).toThrow(/No JavaScript/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([
