@@ -7,9 +7,10 @@
 // path in node_modules), the stand-in, the only modules allowed to import it
 // (the build test checks the release's module graph against these), where the
 // left-out code lives (no module from there may ship), a string of that code
-// which the release must not carry, and why no path of this app reaches it. The guards that keep those paths cold (no
-// stylesheet, no binding, no XML, no calc( or color-mix( in the app's code)
-// are checked by test/build/left-out.test.ts.
+// which the release must not carry, and why no path of this app reaches it.
+// The guards that keep those paths cold (no stylesheet, no binding, no XML, no
+// calc( or color-mix( in the app's code) are checked by
+// test/build/left-out.test.ts.
 'use strict';
 
 const path = require('path');
@@ -120,4 +121,4 @@ function leaveOut(config) {
   for (const [key, target] of aliases()) config.resolve.alias.set(key, target);
 }
 
-module.exports = { ENTRY, LEFT_OUT, aliases, leaveOut };
+module.exports = { ENTRY, LEFT_OUT, leaveOut };
