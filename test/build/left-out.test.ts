@@ -75,13 +75,17 @@ describe('the modules the release leaves out', () => {
   });
 
   it.each([
-    ['a binding (acorn parses its expression)', '.bind('],
-    ['a calc() value (@csstools computes it)', 'calc('],
-    ['a color-mix() colour (@csstools mixes it)', 'color-mix('],
-  ])('the app’s code has no %s', (_what, text) => {
+    ['a binding (acorn parses its expression)', /\.bind\(/],
+    ['a calc() value (@csstools computes it)', /calc\(/],
+    ['a color-mix() colour (@csstools mixes it)', /color-mix\(/],
+    // The toolkit parses these with the CSS parser too.
+    ['CSS text of its own (addCss, a css or style string, a style sheet file)', /addCss|changeCssFile|setInlineStyle|\.css\s*=|\.style\s*=\s*['"`]/],
+    // The builder loads a page named by its module with that module's XML and CSS.
+    ['a page named by its module', /moduleName/],
+  ])('the app’s code has no %s', (_what, pattern) => {
     const appFiles = shipped.map((module) => module.file).filter((file) => file.startsWith('src/') && existsSync(join(root, file)));
     expect(appFiles).toContain('src/main.ts');
-    expect(appFiles.filter((file) => readFileSync(join(root, file), 'utf8').includes(text))).toEqual([]);
+    expect(appFiles.filter((file) => pattern.test(readFileSync(join(root, file), 'utf8')))).toEqual([]);
   });
 
   it('isEmoji, the one caller of emoji-regex, is used by no module on Android', () => {
