@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     include: ['test/bundle/**/*.test.ts'],
     globalSetup: ['test/bundle/global-setup.ts'],
-    setupFiles: ['test/bundle/quiet-loader-warning.ts'],
+    setupFiles: ['test/bundle/quiet-loader-warning.ts', 'test/bundle/no-stand-in.ts'],
     environment: 'node',
     testTimeout: 60_000,
   },

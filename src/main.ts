@@ -1,4 +1,4 @@
-import { baseColor } from './config';
+import { baseColor, logTag } from './config';
 import { PanelApp } from './panel-app';
 import { runApp } from './run-app';
 import { requestSystemBarStyle } from './system-bars';
@@ -6,9 +6,6 @@ import { registerWith } from './web/android/register';
 
 /** The root view, one constant instance for the whole run. */
 export const panelApp = new PanelApp();
-
-/** The tag of the app's lines in the system log. */
-export const logTag = 'KaldrinPanel';
 
 /** The error's own text, or a stand-in for one that cannot be turned into text. */
 function errorText(error: unknown): string {

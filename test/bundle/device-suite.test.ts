@@ -10,8 +10,10 @@
 import { execFile } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LEFT_OUT } from '../support/left-out';
 import { ownedTempDir, type OwnedTempDir } from '../support/temp-dir';
+import { bootProcess, launchActivity } from './boot';
 import { appFolder, bindingProblems, buildFlags, buildPath, bundleDir, interfaceNames, nativeClassesInSource, projectRoot, readBundleFiles, requireBundle, runBindingParser, type ParserRun } from './bindings';
 
 /** The packages that only the device suite uses. */
@@ -132,6 +134,38 @@ describe('the device suite', () => {
     for (const output of buildOutputs) {
       expect(output).toMatch(/webpack [\d.]+ compiled/);
       expect(output).not.toContain('\u001b[');
+    }
+  });
+
+  it('leaves out what the release leaves out, so a device run goes through the release’s modules', () => {
+    // A debug build, it keeps the debugger's entry, which only the debugger
+    // loads, and with it the source-map library that entry imports.
+    const files = readBundleFiles(suiteBundle, (name) => name.endsWith('.mjs') && name !== 'inspector_modules.mjs');
+    expect(Object.keys(files).sort()).toEqual(['bundle.mjs', 'runtime.mjs', 'vendor.mjs']);
+    const shipped = Object.values(files).join('\n');
+    const leftOut = LEFT_OUT.filter((item) => item.name !== 'source-map-js');
+    expect(leftOut.filter((item) => shipped.includes(item.marker)).map((item) => item.name)).toEqual([]);
+    // Nor the runner's own screens, which are XML pages with a stylesheet.
+    expect(shipped).not.toContain('bundle-main-page.xml');
+    expect(shipped).toContain('"./node_modules/@nativescript/unit-test-runner/app/main-view-model.js"');
+  });
+
+  it('starts on one page built in code, and its karma broker runs the suite when karma asks, with no stand-in reached', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { world, failures } = await bootProcess(suiteBundle);
+      await launchActivity(world);
+      // Made once the page is up, the broker looks for karma at once.
+      expect(logged.mock.calls.map((call) => String(call[0]))).toContain('NSUTR: fetching http://127.0.0.1:9876/context.json');
+      // What karma's "execute" leads to: the run starts where the runner would show its XML run page.
+      const broker = (globalThis as unknown as { __karma__: { executed?: boolean; baseUrl?: string; onKarmaExecute(config: object): void } }).__karma__;
+      broker.baseUrl = 'http://127.0.0.1:9876';
+      broker.onKarmaExecute({ args: [] });
+      await world.pump();
+      expect(broker.executed).toBe(true);
+      expect(failures()).toEqual([]);
+    } finally {
+      logged.mockRestore();
     }
   });
 
