@@ -1162,4 +1162,18 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.run(1),
     ]);
   });
+
+  it('shows the pane, not the bar over the hidden page, when a link tapped after a back over a form to another host is refused its certificate', async () => {
+    const s = new Session(order);
+    await keepsPromises(s, [
+      (s) => s.settle(),
+      (s) => s.answer(formTarget, { kind: 'certificate-failure' }),
+      (s) => s.submit(foreign, false),
+      // The back and the tap come before the app has heard of the foreign page's commit.
+      (s) => s.run(3),
+      (s) => s.back(),
+      (s) => s.tap(formTarget),
+    ]);
+    expect([s.engine.url, s.paneTexts(), s.barShown()]).toEqual([foreign, refusedPane, false]);
+  });
 });
