@@ -345,8 +345,10 @@ function sameEvents(a: readonly EngineEvent[], b: readonly EngineEvent[]): boole
  * of that navigation's NavigationClient, whose disconnect handler drops it
  * (content/renderer/navigation_client.cc, OnDroppedNavigation →
  * RenderFrameImpl::OnDroppedNavigation → FrameLoader::DidDropNavigation),
- * and the step's commit (RenderFrameImpl::CommitSameDocumentNavigation, on
- * the frame's own interface, bound to another task queue).
+ * and the step's commit (RenderFrameImpl::CommitSameDocumentNavigation, a
+ * message of the frame's own interface, which RenderFrameImpl::BindFrame
+ * binds to another task queue, kInternalFrameLifecycleControl, than
+ * NavigationClient::Bind's kInternalNavigationAssociated).
  *
  * - Dropped first: DidDropNavigation clears the page's navigation and
  *   FrameLoader::DidFinishNavigation stops the frame; the commit then starts
@@ -358,8 +360,10 @@ function sameEvents(a: readonly EngineEvent[], b: readonly EngineEvent[]): boole
  *   frame, and the drop stops it once, after the commit (aborted, started,
  *   the commit, stopped).
  *
- * (third_party/blink/renderer/core/loader/frame_loader.cc.) Given one of the
- * two, this answers the other; nothing else has a second order.
+ * (third_party/blink/renderer/core/loader/frame_loader.cc.) Seen on
+ * chromium-headless-shell 156: the commit first in about one back in twelve
+ * on a loaded machine. Given one of the two, this answers the other; nothing
+ * else has a second order.
  */
 export function otherOrder(events: readonly EngineEvent[]): EngineEvent[] | undefined {
   const types = events.map((event) => event.type);
@@ -386,9 +390,9 @@ export function otherOrder(events: readonly EngineEvent[]): EngineEvent[] | unde
  */
 export function sameStep(actual: readonly EngineEvent[], expected: readonly EngineEvent[]): boolean {
   const aborted = (event: EngineEvent) => event.type === 'navigation-aborted' || event.type === 'navigation-failed';
-  const inOrder = (orders: readonly EngineEvent[]) =>
-    sameEvents(actual.filter((e) => !aborted(e)), orders.filter((e) => !aborted(e))) &&
-    sameEvents(actual.filter(fromBrowser), orders.filter(fromBrowser));
+  const inOrder = (order: readonly EngineEvent[]) =>
+    sameEvents(actual.filter((e) => !aborted(e)), order.filter((e) => !aborted(e))) &&
+    sameEvents(actual.filter(fromBrowser), order.filter(fromBrowser));
   const other = otherOrder(expected);
   return inOrder(expected) || (other !== undefined && inOrder(other));
 }
