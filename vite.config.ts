@@ -35,6 +35,7 @@ export default defineConfig({
     benchmark: {
       include: ['bench/**/*.bench.ts'],
     },
+    globalSetup: ['test/support/generated-files.ts'],
     setupFiles: ['test/support/setup.ts'],
     environment: 'node',
     server: {

@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['test/engine/**/*.test.ts'],
     globalSetup: ['test/engine/global-setup.ts'],
     environment: 'node',
+    // A line a script, and nothing else when the model and the engine agree.
+    reporters: ['verbose'],
     testTimeout: 60_000,
     hookTimeout: 30_000,
   },

@@ -6,5 +6,6 @@ import base from './vite.config';
 // `npm test`.
 export default defineConfig({
   ...base,
-  test: { ...base.test, include: ['test/sessions/**/*.test.ts'], exclude: [] },
+  // The sessions load no build config, so they need none of the generated files.
+  test: { ...base.test, include: ['test/sessions/**/*.test.ts'], exclude: [], globalSetup: [] },
 });

@@ -3,6 +3,8 @@ const { PanelHostError, resolvePanelHost } = require('./scripts/panel-host');
 const { writeNetworkConfig } = require('./scripts/write-network-config');
 const { readThemeColors, deriveColorScheme } = require('./scripts/theme-colors');
 const { writeThemeColors } = require('./scripts/write-theme-colors');
+const { ColoursOnTerminalOnly } = require('./scripts/build-output');
+const { leaveOut } = require('./scripts/left-out');
 
 /**
  * The panel host, or the end of the build with just the message when PANEL_HOST
@@ -35,7 +37,8 @@ module.exports = (env) => {
   writeThemeColors(themeColors, colorScheme);
 
   webpack.chainWebpack((config) => {
-    // The CSS library asks for its own address (createRequire(import.meta.url)),
+    // The CSS library (which debug builds keep; a release leaves it out, below)
+    // asks for its own address (createRequire(import.meta.url)),
     // only to hand it to the toolkit's createRequire stand-in, which never reads it.
     // Left to the bundler, import.meta.url becomes the module's absolute file: URL
     // on the build machine, so the bundle would name the folder it was built in and
@@ -52,6 +55,12 @@ module.exports = (env) => {
     // inspector at all. A release build (--env.production, as `ns build --release`
     // passes) leaves it out; debug builds keep it for the debugger.
     if (webpack.env.production) config.entryPoints.delete('tns_modules/inspector_modules');
+    config.plugin('ColoursOnTerminalOnly').use(ColoursOnTerminalOnly);
+    // A release leaves out the toolkit's code that no path of this app runs
+    // (scripts/left-out.js lists each module and why), and so does the device
+    // suite, so that a device run goes through the same modules a release has.
+    // Debug builds keep it all: their live tooling reloads the app's CSS.
+    if (webpack.env.production || webpack.env.unitTesting) leaveOut(config);
     config.plugin('DefinePlugin').tap((args) => {
       Object.assign(args[0], {
         __PANEL_HOST__: JSON.stringify(panelHost),

@@ -6,18 +6,22 @@
 
 const fs = require('fs');
 
-/** Why there is no SDK to build with (one line), or null when ANDROID_HOME names a folder. */
-function missingSdk(env) {
+/**
+ * Why there is no SDK to build with (one line, for `command`), or null when
+ * ANDROID_HOME names a folder. The CLI finds the SDK through ANDROID_HOME
+ * alone, so ANDROID_SDK_ROOT counts for nothing here either.
+ */
+function missingSdk(env, command = 'npm run android') {
   const home = env.ANDROID_HOME;
   const see = 'install the Android SDK and set ANDROID_HOME to its folder (README.md, "Prerequisites").';
-  if (!home) return `npm run android needs the Android SDK, and ANDROID_HOME is not set: ${see}`;
+  if (!home) return `${command} needs the Android SDK, and ANDROID_HOME is not set: ${see}`;
   let folder = false;
   try {
     folder = fs.statSync(home).isDirectory();
   } catch {
     // Not there at all: said below.
   }
-  if (!folder) return `npm run android needs the Android SDK, and ANDROID_HOME (${home}) is not a folder: ${see}`;
+  if (!folder) return `${command} needs the Android SDK, and ANDROID_HOME (${home}) is not a folder: ${see}`;
   return null;
 }
 

@@ -19,3 +19,6 @@ export const baseColor = Number(themeColors.baseColor);
 
 /** What the app calls itself, in the recent-apps list and on the error pane. */
 export const appTitle = 'Kaldrin Panel';
+
+/** The tag of the app's lines in the system log. */
+export const logTag = 'KaldrinPanel';

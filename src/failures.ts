@@ -1,8 +1,5 @@
 import { Trace } from '@nativescript/core';
 
-/** The tag of the app's lines in the system log. */
-export const logTag = 'KaldrinPanel';
-
 /**
  * Failures nobody waits for (a setting the web view refused, a report that
  * could not be read) change nothing and reach no user. They show up in the

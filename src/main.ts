@@ -1,5 +1,4 @@
-import { baseColor } from './config';
-import { logTag } from './failures';
+import { baseColor, logTag } from './config';
 import { PanelApp } from './panel-app';
 import { runApp } from './run-app';
 import { requestSystemBarStyle } from './system-bars';
@@ -7,8 +6,6 @@ import { registerWith } from './web/android/register';
 
 /** The root view, one constant instance for the whole run. */
 export const panelApp = new PanelApp();
-
-export { logTag };
 
 /** The error's own text, or a stand-in for one that cannot be turned into text. */
 function errorText(error: unknown): string {

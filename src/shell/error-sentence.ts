@@ -61,21 +61,22 @@ const sentenceByName: ReadonlyMap<string, Sentence> = new Map([
 /**
  * Android's WebViewClient.ERROR_* codes, -1 to -16, onto the same
  * sentences. The engine folds many net errors into each
- * (android_webview's AwWebResourceError.convertErrorCode); a code only
- * decides where the name has no sentence of its own. The codes not listed
+ * (android_webview's ErrorCodeConversionHelper.convertErrorCode, which
+ * AwContentsClientBridge.onReceivedError applies); a code only decides where
+ * the name has no sentence of its own. The codes not listed
  * (-1 ERROR_UNKNOWN, -3 ERROR_UNSUPPORTED_AUTH_SCHEME, -4 ERROR_AUTHENTICATION,
  * -10 ERROR_UNSUPPORTED_SCHEME, -12 ERROR_BAD_URL, -13 ERROR_FILE,
  * -14 ERROR_FILE_NOT_FOUND, -15 ERROR_TOO_MANY_REQUESTS,
  * -16 ERROR_UNSAFE_RESOURCE) say only that the page could not be loaded.
  */
 const sentenceByCode: ReadonlyMap<number, Sentence> = new Map([
-  [-2, 'address'], // ERROR_HOST_LOOKUP
+  [-2, 'address'], // ERROR_HOST_LOOKUP: ERR_ADDRESS_INVALID and ERR_ICANN_NAME_COLLISION among others
   [-5, 'proxy'], // ERROR_PROXY_AUTHENTICATION: the engine's code for a proxy that fails (ERR_PROXY_CONNECTION_FAILED too)
   [-6, 'unreachable'], // ERROR_CONNECT: no connection, for whatever reason
   [-7, 'dropped'], // ERROR_IO: reading from or writing to the server failed
   [-8, 'timedOut'], // ERROR_TIMEOUT
   [-9, 'redirects'], // ERROR_REDIRECT_LOOP
-  [-11, 'secure'], // ERROR_FAILED_SSL_HANDSHAKE
+  [-11, 'secure'], // ERROR_FAILED_SSL_HANDSHAKE: ERR_BAD_SSL_CLIENT_AUTH_CERT and ERR_NO_SSL_VERSIONS_ENABLED among others
 ]);
 
 /** The first net error name in a description ("net::ERR_…"), if there is one. */

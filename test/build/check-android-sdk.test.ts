@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../support/test-temp-dir';
 
 const require = createRequire(import.meta.url);
 const { missingSdk } = require('../../scripts/check-android-sdk.js') as { missingSdk(env: Record<string, string | undefined>): string | null };
@@ -24,7 +24,7 @@ describe('npm run android without an Android SDK', () => {
   });
 
   it('names an ANDROID_HOME that is not a folder', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'android-home-'));
+    const dir = tempDir('android-home-');
     const file = join(dir, 'sdk');
     writeFileSync(file, '');
     for (const home of [file, join(dir, 'missing')]) {
@@ -35,6 +35,6 @@ describe('npm run android without an Android SDK', () => {
   });
 
   it('leaves an ANDROID_HOME that names a folder to the CLI’s own checks', () => {
-    expect(missingSdk({ ANDROID_HOME: mkdtempSync(join(tmpdir(), 'android-home-')) })).toBeNull();
+    expect(missingSdk({ ANDROID_HOME: tempDir('android-home-') })).toBeNull();
   });
 });

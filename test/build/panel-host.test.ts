@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../support/test-temp-dir';
 import { parseXml } from './xml';
 
 const require = createRequire(import.meta.url);
@@ -94,17 +94,13 @@ describe('the debug builds’ network security config', () => {
   });
 
   it('is written for debug builds only, beside the release one that names the panel host alone', () => {
-    const androidDir = mkdtempSync(join(tmpdir(), 'android-'));
-    try {
-      const [release, debug] = writeNetworkConfig('yonetim.kaldrin.com.tr', androidDir).map((path) => relative(androidDir, path).replaceAll('\\', '/'));
-      // Gradle takes src/debug's resource in place of src/main's of the same name, in debug builds alone.
-      expect([release, debug]).toEqual(['src/main/res/xml/network_security_config.xml', 'src/debug/res/xml/network_security_config.xml']);
-      expect(readFileSync(join(androidDir, release), 'utf8')).toBe(networkSecurityConfig('yonetim.kaldrin.com.tr'));
-      expect(readFileSync(join(androidDir, release), 'utf8')).not.toContain('127.0.0.1');
-      expect(readFileSync(join(androidDir, debug), 'utf8')).toBe(networkSecurityConfig('yonetim.kaldrin.com.tr', { debug: true }));
-    } finally {
-      rmSync(androidDir, { recursive: true, force: true });
-    }
+    const androidDir = tempDir('android-');
+    const [release, debug] = writeNetworkConfig('yonetim.kaldrin.com.tr', androidDir).map((path) => relative(androidDir, path).replaceAll('\\', '/'));
+    // Gradle takes src/debug's resource in place of src/main's of the same name, in debug builds alone.
+    expect([release, debug]).toEqual(['src/main/res/xml/network_security_config.xml', 'src/debug/res/xml/network_security_config.xml']);
+    expect(readFileSync(join(androidDir, release), 'utf8')).toBe(networkSecurityConfig('yonetim.kaldrin.com.tr'));
+    expect(readFileSync(join(androidDir, release), 'utf8')).not.toContain('127.0.0.1');
+    expect(readFileSync(join(androidDir, debug), 'utf8')).toBe(networkSecurityConfig('yonetim.kaldrin.com.tr', { debug: true }));
   });
 });
 

@@ -1,11 +1,11 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import nsConfig from '../../nativescript.config';
+import { tempDir } from '../support/test-temp-dir';
 import { cliCommands, hasValidAndroidSigning, readCliCommandLine } from './cli-command-line';
 
 const require = createRequire(import.meta.url);
@@ -31,7 +31,7 @@ const signingNames = SIGNING_VARIABLES.map(([name]) => name);
 const packageVersion = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version as string;
 
 function keystoreFile(): string {
-  const path = join(mkdtempSync(join(tmpdir(), 'panel-release-')), 'upload.jks');
+  const path = join(tempDir('panel-release-'), 'upload.jks');
   writeFileSync(path, 'not really a keystore');
   return path;
 }
@@ -246,7 +246,7 @@ describe('npm run release', () => {
     ['ended by SIGTERM', 'process.kill(process.pid, "SIGTERM"); setTimeout(() => {}, 10000);', 1, 'the build was ended by SIGTERM'],
     ['that exits with an error', 'process.exit(2);', 2, 'exit code 2'],
   ])('fails for a build %s, with the reason', (_case, script, exitCode, reason) => {
-    const cli = join(mkdtempSync(join(tmpdir(), 'panel-cli-')), 'ns.js');
+    const cli = join(tempDir('panel-cli-'), 'ns.js');
     writeFileSync(cli, script);
     const said: string[] = [];
     const code = release({
@@ -292,7 +292,7 @@ describe('npm run release', () => {
     ['an APK', ['--', '--apk'], 'apk', 'APK'],
   ])('builds %s as typed, with the installed CLI, whose log reaches the terminal as it comes', async (_case, extra, extension, kind) => {
     const keystore = keystoreFile();
-    const work = mkdtempSync(join(tmpdir(), 'panel-release-run-'));
+    const work = tempDir('panel-release-run-');
     const marker = 'BUILD SUCCESSFUL (stand-in)';
     // Over 2 MB of log: twice what spawnSync keeps of a piped output before it ends the build.
     const logLines = 40_000;

@@ -1,10 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { colorRoles } from '../../src/theme';
+import { tempDir } from '../support/test-temp-dir';
 
 const require = createRequire(import.meta.url);
 const { readThemeColors, deriveColorScheme } = require('../../scripts/theme-colors.js') as {
@@ -13,7 +13,7 @@ const { readThemeColors, deriveColorScheme } = require('../../scripts/theme-colo
 };
 
 function colorsFile(json: unknown): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'theme-colors-')), 'theme-colors.json');
+  const file = join(tempDir('theme-colors-'), 'theme-colors.json');
   writeFileSync(file, JSON.stringify(json));
   return file;
 }

@@ -5,13 +5,27 @@
 // runtime then generates a proxy class on the device at first use.
 
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
+import { ownedTempDir } from '../support/temp-dir';
 
 export const projectRoot = resolve(__dirname, '../..');
-export const bundleDir = join(projectRoot, 'platforms/android/app/src/main/assets/app');
+const require = createRequire(import.meta.url);
+const buildOutput = require('../../scripts/build-output.js') as {
+  BUILD_PATH: string;
+  BUILD_FLAGS: readonly string[];
+  BUNDLE_DIR: string;
+  appFolder(buildPath: string): string;
+};
+/** Where `npm run build` puts the production bundle. */
+export const bundleDir = buildOutput.BUNDLE_DIR;
+/** The build path of `npm run build`, relative to the project, and the bundler's flags it passes. */
+export const buildPath = buildOutput.BUILD_PATH;
+export const buildFlags = buildOutput.BUILD_FLAGS;
+/** The app folder of a build made with `--env.buildPath=<path>`, relative to the build's project. */
+export const appFolder = buildOutput.appFolder;
 const androidPackage = join(projectRoot, 'node_modules/@nativescript/android/framework');
 const parserScript = join(androidPackage, 'build-tools/jsparser/js_parser.js');
 export const tsHelpersPath = join(androidPackage, 'app/src/main/assets/internal/ts_helpers.js');
@@ -58,7 +72,7 @@ export interface ParserRun {
  * (the runtime's helpers, which it parses first) and jsparser/.
  */
 export async function runBindingParser(files: Readonly<Record<string, string>>, interfaceNames: readonly string[]): Promise<ParserRun> {
-  const work = mkdtempSync(join(tmpdir(), 'bindings-'));
+  const { dir: work, remove } = ownedTempDir('bindings-');
   try {
     const appDir = join(work, 'app');
     mkdirSync(join(work, 'jsparser'));
@@ -95,14 +109,14 @@ export async function runBindingParser(files: Readonly<Record<string, string>>, 
       .map(parseBindingLine);
     return { lines, log };
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    remove();
   }
 }
 
 /** Stops with a clear message when there is no production bundle to check. */
 export function requireBundle(dir = bundleDir): void {
   if (!existsSync(join(dir, 'bundle.mjs'))) {
-    throw new Error(`There is no production bundle in ${dir}: run \`npm run build\` first.`);
+    throw new Error(`There is no production bundle in ${relative(projectRoot, dir)}: run \`npm run build\` first.`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBundleFiles } from './bindings';
+import { LEFT_OUT } from '../support/left-out';
 import { launchProblems } from './checks';
 import {
   backAtRootProblems,
@@ -25,16 +26,24 @@ describe('the production bundle', () => {
     const files = readBundleFiles();
     expect(Object.keys(files).sort()).toEqual(['bundle.mjs', 'runtime.mjs', 'vendor.mjs']);
     const shipped = Object.values(files).join('\n');
-    // Module ids as the production build writes them: the CSS library keeps the source-map generator.
-    expect(shipped).toContain('"./node_modules/source-map-js/lib/source-map-generator.js"');
-    const debuggerOnly = [
+    // Module ids as the production build writes them. The source-map library
+    // ships not at all: the debugger's entry and the CSS parser, whose
+    // generator imports it, are both left out.
+    const notShipped = [
       '"./node_modules/@nativescript/core/inspector_modules.js"',
       '"./node_modules/@nativescript/core/debugger/',
       '"./node_modules/source-map-js/lib/source-map-consumer.js"',
       '"./node_modules/source-map-js/lib/binary-search.js"',
       '"./node_modules/source-map-js/lib/source-node.js"',
+      '"./node_modules/source-map-js/lib/source-map-generator.js"',
     ];
-    expect(debuggerOnly.filter((id) => shipped.includes(id))).toEqual([]);
+    expect(notShipped.filter((id) => shipped.includes(id))).toEqual([]);
+  });
+
+  it('carries none of the modules a release leaves out, only their stand-ins', () => {
+    const shipped = Object.values(readBundleFiles()).join('\n');
+    expect(LEFT_OUT.filter((item) => shipped.includes(item.marker)).map((item) => item.name)).toEqual([]);
+    expect(shipped).toContain('"./left-out/css-tree.ts"');
   });
 
   it('starts: one web view with its settings, clients and the start page, on screen', () => {

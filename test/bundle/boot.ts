@@ -18,6 +18,21 @@ export interface BootedProcess {
   readonly world: JavaWorld;
   /** Unhandled promise rejections and uncaught errors seen since start: on a device, each ends the app. */
   failures(): unknown[];
+  /**
+   * The system log's lines from a stand-in of a module the release leaves out,
+   * as [tag, text], since start or since the last call: each is a path the
+   * release reaches that its build assumed it never would. Every test file's
+   * teardown fails on any left (test/bundle/no-stand-in.ts).
+   */
+  takeStandInLines(): [unknown, string][];
+}
+
+/** How every stand-in's line starts (left-out/report.ts). */
+const standInLineStart = 'Left out of this build:';
+
+/** The process booted in this test file, if any. */
+export function bootedProcess(): BootedProcess | undefined {
+  return (globalThis as { __bootedProcess?: BootedProcess }).__bootedProcess;
 }
 
 
@@ -53,7 +68,21 @@ export async function bootProcess(dir = bundleDir, { sdk = 35 } = {}): Promise<B
   // The runtime loads runtime.mjs, vendor.mjs and then bundle.mjs, whose imports pull in the first two.
   await nativeImport(pathToFileURL(join(dir, 'bundle.mjs')).href);
   await world.pump();
-  return { world, failures: () => [...failures, ...world.uncaught] };
+  let linesTaken = 0;
+  const booted: BootedProcess = {
+    world,
+    failures: () => [...failures, ...world.uncaught],
+    takeStandInLines: () => {
+      const lines = world.calls
+        .filter((call) => call.cls.startsWith('android.util.Log.') && typeof call.args[1] === 'string' && call.args[1].startsWith(standInLineStart))
+        .map((call): [unknown, string] => [call.args[0], call.args[1] as string]);
+      const fresh = lines.slice(linesTaken);
+      linesTaken = lines.length;
+      return fresh;
+    },
+  };
+  (globalThis as { __bootedProcess?: BootedProcess }).__bootedProcess = booted;
+  return booted;
 }
 
 /** Creates com.tns.NativeScriptActivity and takes it to the resumed, visible state. */

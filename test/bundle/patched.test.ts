@@ -60,7 +60,7 @@ const patches: readonly Patch[] = [
   [/\.putBundle\((\w+),(\w+)\)/, '.toString()'],
 ];
 
-let patched: ReturnType<typeof patchedBundle>;
+let patched: ReturnType<typeof patchedBundle> | undefined;
 let world: JavaWorld;
 let activity: JavaObject;
 
@@ -71,7 +71,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  patched.remove();
+  patched?.remove();
 });
 
 const problem = (text: string) => expect.arrayContaining([expect.stringContaining(text)]);

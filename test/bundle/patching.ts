@@ -1,16 +1,15 @@
 // A copy of the production bundle patched in given places, for checks that must be able to fail.
 
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ownedTempDir, type OwnedTempDir } from '../support/temp-dir';
 import { bundleDir } from './bindings';
 
 /** What a patch replaces in bundle.mjs, and with what. */
 export type Patch = readonly [RegExp | string, string];
 
 /** Writes the patched copy to a new folder and returns it with its removal. Each patch must find its place. */
-export function patchedBundle(patches: readonly Patch[]): { dir: string; remove(): void } {
-  const dir = mkdtempSync(join(tmpdir(), 'patched-bundle-'));
+export function patchedBundle(patches: readonly Patch[]): OwnedTempDir {
   let bundle = readFileSync(join(bundleDir, 'bundle.mjs'), 'utf8');
   for (const [from, to] of patches) {
     const patched = bundle.replace(from, to);
@@ -19,9 +18,16 @@ export function patchedBundle(patches: readonly Patch[]): { dir: string; remove(
     }
     bundle = patched;
   }
-  writeFileSync(join(dir, 'bundle.mjs'), bundle);
-  for (const file of ['vendor.mjs', 'runtime.mjs']) {
-    copyFileSync(join(bundleDir, file), join(dir, file));
+  // Made once every patch has found its place, and removed again if the copy fails.
+  const copy = ownedTempDir('patched-bundle-');
+  try {
+    writeFileSync(join(copy.dir, 'bundle.mjs'), bundle);
+    for (const file of ['vendor.mjs', 'runtime.mjs']) {
+      copyFileSync(join(bundleDir, file), join(copy.dir, file));
+    }
+  } catch (error) {
+    copy.remove();
+    throw error;
   }
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return copy;
 }

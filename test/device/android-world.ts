@@ -5,8 +5,9 @@
 // tapped with a touch at its centre, so the engine sees a user gesture.
 import { Application, Http } from '@nativescript/core';
 import type { AndroidWebViewController } from '../../src/web/android/controller';
-import type { Answer } from '../engine/vocabulary';
+import { postToMainQueue } from '../../src/web/android/main-queue';
 import type { ScriptWorld } from './run-script';
+import type { DeviceAnswer } from './scripts';
 import type { AndroidReport } from './vocabulary';
 
 /** Karma's server, as the device reaches it through `adb reverse`. */
@@ -23,8 +24,14 @@ export const refusedOrigin = 'http://127.0.0.1:2';
 /** What a page's script asks for once it has navigated (test/device/pages-server.cjs). */
 const navigatedPath = '/navigated';
 
-/** A step is quiet once nothing has come for this long, and the page has stopped loading or the server holds a request. */
+/**
+ * A step is quiet once nothing has come for this long, the page has stopped
+ * loading or the server holds a request, and a round through the renderer
+ * and the main thread's queue brings nothing more (see `quiet`).
+ */
 const quietFor = 800;
+/** How long the round through the renderer may take before the step counts as still busy. */
+const roundTimeout = 3000;
 /** A step that never goes quiet is taken as it stands after this long. */
 const stepTimeout = 15_000;
 
@@ -76,6 +83,28 @@ function tapCentre(webView: android.webkit.WebView): void {
   }
 }
 
+/**
+ * Resolves once the page's renderer has answered a script sent now, and
+ * every report the engine queued on the main thread before that answer has
+ * been handled; false when that takes longer than `roundTimeout`. The
+ * renderer's own reports (a load event, the frame's stop) reach the browser
+ * side ahead of its answer, and the engine's client callbacks reach the main
+ * looper through a Handler
+ * (android_webview/java/src/org/chromium/android_webview/AwContentsClientCallbackHelper.java),
+ * behind which a task posted after the answer runs. A commit-visible waits
+ * for a drawn frame, which this does not wait for: the quiet time before it does.
+ */
+async function roundThroughEngine(webView: android.webkit.WebView): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), roundTimeout)));
+  const round = evaluate(webView, '1').then(() => new Promise<boolean>((resolve) => postToMainQueue(() => resolve(true))));
+  try {
+    return await Promise.race([round, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function currentActivity(): android.app.Activity {
   const activity = Application.android.foregroundActivity ?? Application.android.startActivity;
   if (!activity) throw new Error('The app has no activity to put the web view in.');
@@ -98,8 +127,8 @@ export function deviceWorld(run: string): ScriptWorld {
     origin: serverOrigin + prefix,
     refusedOrigin: refusedOrigin + prefix,
     activity: currentActivity(),
-    answer: async (answers: Readonly<Record<string, Answer>>) => {
-      signals = new Set(Object.values(answers).flatMap((answer) => (answer.kind === 'page' && answer.navigates ? [answer.navigates.when] : [])));
+    answer: async (answers: Readonly<Record<string, DeviceAnswer>>) => {
+      signals = new Set(Object.values(answers).flatMap((answer) => (answer.kind === 'page' && 'navigates' in answer && answer.navigates ? [answer.navigates.when] : [])));
       await control('answer', { run, answers: JSON.stringify(answers) });
     },
     hold: async (path) => {
@@ -128,6 +157,14 @@ export function deviceWorld(run: string): ScriptWorld {
       await delay(300);
       tapCentre(controller.webView);
     },
+    open: async (controller, url) => {
+      await evaluate(
+        controller.webView,
+        `(function(){var a=document.createElement('a');a.href=${JSON.stringify(url)};a.target='_blank';a.style.cssText='${cover}';a.textContent='.';document.body.appendChild(a);return true})()`,
+      );
+      await delay(300);
+      tapCentre(controller.webView);
+    },
     submit: async (controller, url, method) => {
       await evaluate(
         controller.webView,
@@ -140,7 +177,7 @@ export function deviceWorld(run: string): ScriptWorld {
     pushState: async (controller, url) => {
       await evaluate(controller.webView, `history.pushState(null,'',${JSON.stringify(url)});true`);
     },
-    quiet: async (reported) => {
+    quiet: async (reported, controller) => {
       const started = Date.now();
       let count = -1;
       let since = Date.now();
@@ -153,11 +190,15 @@ export function deviceWorld(run: string): ScriptWorld {
           continue;
         }
         if (Date.now() - since < quietFor) continue;
-        if (lastProgress(reports) !== 10) return;
-        const state = await control('state', { run });
-        if ((state.waiting ?? 0) > 0) return;
+        const webView = controller.webView;
+        // The web view's own progress at 100 while its last report says 10: the report of that 100 is still to come.
+        if (lastProgress(reports) === 10 && webView.getProgress() === 100) continue;
+        if (lastProgress(reports) === 10 && ((await control('state', { run })).waiting ?? 0) === 0) continue;
+        if (!(await roundThroughEngine(webView)) || reported().length !== count) continue;
+        return true;
       }
       console.log(`The step was not quiet after ${stepTimeout / 1000} s; taken as it stands.`);
+      return false;
     },
   };
 }

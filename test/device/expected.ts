@@ -310,7 +310,7 @@ export const expectedRecords: Readonly<Record<string, string>> = {
     -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
     list: [/start]
   loadUrl /down
-    -> progress 10, page-started /down, visited /down, error -6 /down, page-finished /down, progress 100
+    -> progress 10, page-started /down, visited /down, error -6 net::ERR_CONNECTION_REFUSED /down, page-finished /down, progress 100
     list: /start [/down]
   goBack
     -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
@@ -333,7 +333,7 @@ export const expectedRecords: Readonly<Record<string, string>> = {
     -> check /broken, progress 10, progress 100, progress 10
     list: [/start]
   server answers /broken
-    -> page-started /broken, visited /broken, error -1 /broken, page-finished /broken, progress 100
+    -> page-started /broken, visited /broken, error -1 net::ERR_HTTP_RESPONSE_CODE_FAILURE /broken, page-finished /broken, progress 100
     list: /start [/broken]`,
   'back while the web view is hidden': record`
   loadUrl /start
@@ -364,4 +364,92 @@ export const expectedRecords: Readonly<Record<string, string>> = {
   goBack
     -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
     list: [/start] /next`,
+  'link -> download': record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  tap link /file (server holds /file)
+    -> check /file, progress 10, progress 100, progress 10
+    list: [/start]
+  server answers /file
+    -> download /file, progress 100, progress 10, download /file, progress 100
+    list: [/start]`,
+  'link -> 400 with an empty body': record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  tap link /missing (server holds /missing)
+    -> check /missing, progress 10, progress 100, progress 10
+    list: [/start]
+  server answers /missing
+    -> page-started /missing, visited /missing, error -1 net::ERR_HTTP_RESPONSE_CODE_FAILURE /missing, page-finished /missing, progress 100
+    list: /start [/missing]`,
+  'link opening a new window': record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  tap link /next opening a new window
+    -> progress 10, page-started /next, visited /next, commit-visible /next, page-finished /next, progress 100
+    list: /start [/next]`,
+  'a check answered ahead of the reports queued before it': record`
+  loadUrl /login
+    -> progress 10, page-started /login, visited /login, commit-visible /login, page-finished /login, progress 100
+    list: [/login]
+  submit POST /session (server holds /session)
+    -> progress 10
+    list: [/login]
+  tap link /next (server holds /next); a task posted at each check
+    -> check /next, page-finished /session, progress 100, progress 10, task posted at check /next, progress 100, progress 10
+    list: [/login]
+  server answers /next
+    -> page-started /next, visited /next, commit-visible /next, page-finished /next, progress 100
+    list: /login [/next]
+  server answers /session
+    -> nothing
+    list: /login [/next]`,
+  "reports queued before the app's load": record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  tap link /first (server holds /first)
+    -> check /first, progress 10, progress 100, progress 10
+    list: [/start]
+  stopLoading, loadUrl /second; a task posted right after the call
+    -> page-finished /first, progress 100, progress 10, task posted after stopLoading, loadUrl /second, page-started /second, visited /second, commit-visible /second, page-finished /second, progress 100
+    list: /start [/second]
+  server answers /first
+    -> nothing
+    list: /start [/second]`,
+  "reports queued before the app's back": record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  tap link /next
+    -> check /next, progress 10, progress 100, progress 10, page-started /next, visited /next, commit-visible /next, page-finished /next, progress 100
+    list: /start [/next]
+  submit POST /session (server holds /session)
+    -> progress 10
+    list: /start [/next]
+  stopLoading, goBack; a task posted right after the call
+    -> page-finished /session, progress 100, progress 10, task posted after stopLoading, goBack, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start] /next
+  server answers /session
+    -> nothing
+    list: [/start] /next`,
+  "an aborted load's end and the aborting load's first progress in one turn": record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  loadUrl /first (server holds /first)
+    -> progress 10
+    list: [/start]
+  loadUrl /second (server holds /second); a task posted at each page-finished
+    -> page-finished /first, progress 10, task posted at page-finished /first
+    list: [/start]
+  server answers /second
+    -> page-started /second, visited /second, commit-visible /second, page-finished /second, progress 100
+    list: /start [/second]
+  server answers /first
+    -> nothing
+    list: /start [/second]`,
 };

@@ -2,8 +2,9 @@
 // server: the device reaches it on the port karma listens on (forwarded with
 // adb reverse), under /device/<run>/. Each script has a run of its own, so no
 // history or cache of one script meets another's. It answers each path as
-// the script says (a page by default; under a status, with no body, or with a
-// script that navigates once the server answers a signal, where it says so),
+// the script says (a page by default; under any status, with no body, or with
+// a script that navigates once the server answers a signal, where it says so;
+// a 204, a redirect, or a file sent as an attachment),
 // holds the answer for a held path until the suite releases it, and sends
 // nothing that may be cached, so a history step asks it again. The suite drives it under /device/__/:
 //   answer?run=R&answers=JSON   what the run's paths answer
@@ -73,6 +74,10 @@ function answer(prefix, run, path, response) {
     case 'redirect':
       response.writeHead(given.status || 302, { ...headers, location: prefix + given.to });
       return response.end();
+    case 'download':
+      // An attachment: the engine makes it a download, and the web view tells its download listener.
+      response.writeHead(200, { ...headers, 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="file.bin"' });
+      return response.end('panel');
     case 'refused':
       // Never asked: the suite sends such a path where nothing listens. Should one come, no
       // answer at all is the nearest thing.

@@ -2,7 +2,10 @@
 // in one vocabulary for the device and for the engine model: the clients'
 // callbacks in the order they came, the progress at its start and end, and
 // the back/forward list once the step is quiet. Addresses are paths on the
-// scripted server.
+// scripted server. A script may post a task to the main thread's queue at a
+// moment it names (a navigation check, a page-finished, right after the
+// app's call): the task's turn stands among the reports, so the record shows
+// which reports were queued before that moment and which after.
 
 export type AndroidReport =
   | { readonly type: 'progress'; readonly percent: number }
@@ -11,15 +14,25 @@ export type AndroidReport =
   | { readonly type: 'commit-visible'; readonly url: string }
   | { readonly type: 'page-finished'; readonly url: string }
   | { readonly type: 'visited'; readonly url: string }
-  | { readonly type: 'error'; readonly url: string; readonly code: number; readonly mainFrame: boolean }
-  | { readonly type: 'download'; readonly url: string };
+  | { readonly type: 'error'; readonly url: string; readonly code: number; readonly description: string; readonly mainFrame: boolean }
+  | { readonly type: 'download'; readonly url: string }
+  /** The turn of a task the script posted to the main thread's queue `when` it says. */
+  | { readonly type: 'task'; readonly when: string };
 
-/** What came after one step: the reports in order, and the back/forward list once quiet. */
+/**
+ * What came after one step: the reports in order, and the back/forward list
+ * once quiet; `late`, what came after the step was taken as quiet and before
+ * the next one began (a report so late may land in the next step's record
+ * instead: the line says the step's end was not definite); `unsettled`, the
+ * step never went quiet and was taken as it stood.
+ */
 export interface AndroidStepRecord {
   readonly step: string;
   readonly reports: readonly AndroidReport[];
   readonly list: readonly string[];
   readonly currentIndex: number;
+  readonly late?: readonly AndroidReport[];
+  readonly unsettled?: boolean;
 }
 
 /**
@@ -38,7 +51,9 @@ export function describeReport(report: AndroidReport): string {
     case 'check':
       return `check ${report.url}${report.redirect ? ' (redirect)' : ''}${report.mainFrame ? '' : ' (sub-frame)'}`;
     case 'error':
-      return `error ${report.code} ${report.url}${report.mainFrame ? '' : ' (sub-frame)'}`;
+      return `error ${report.code} ${report.description || '(no description)'} ${report.url}${report.mainFrame ? '' : ' (sub-frame)'}`;
+    case 'task':
+      return `task posted ${report.when}`;
     default:
       return `${report.type} ${report.url}`;
   }
@@ -50,7 +65,9 @@ export function formatAndroidRecord(records: readonly AndroidStepRecord[]): stri
     .map((record) => {
       const reports = record.reports.length ? record.reports.map(describeReport).join(', ') : 'nothing';
       const list = record.list.map((url, i) => (i === record.currentIndex ? `[${url}]` : url)).join(' ');
-      return `  ${record.step}\n    -> ${reports}\n    list: ${list || '(empty)'}`;
+      const late = record.late?.length ? `\n    late, after the step was taken as quiet: ${record.late.map(describeReport).join(', ')}` : '';
+      const unsettled = record.unsettled ? '\n    never quiet: taken as it stood' : '';
+      return `  ${record.step}\n    -> ${reports}\n    list: ${list || '(empty)'}${late}${unsettled}`;
     })
     .join('\n');
 }

@@ -2,10 +2,9 @@
 // nothing that reaches the network by itself, DevTools on a port the OS picks.
 // The process (and its children) is always killed at the end.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import CDP from 'chrome-remote-interface';
+import { ownedTempDir } from '../support/temp-dir';
 
 /** Where the Debian package puts the binary itself (/usr/bin holds a wrapper script). */
 const candidates = ['/usr/lib/chromium/chromium-headless-shell', '/usr/bin/chromium-headless-shell'];
@@ -54,7 +53,7 @@ export interface Browser {
 const startTimeout = 20_000;
 
 export async function launch(binary: string): Promise<Browser> {
-  const profile = mkdtempSync(join(tmpdir(), 'engine-profile-'));
+  const { dir: profile, remove: removeProfile } = ownedTempDir('engine-profile-');
   // Its own process group, so the kill reaches whatever it started.
   const child = spawn(binary, engineFlags(profile), { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
   let killed = false;
@@ -66,7 +65,7 @@ export async function launch(binary: string): Promise<Browser> {
     } catch {
       // Already gone.
     }
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile();
   };
   process.once('exit', kill);
   try {

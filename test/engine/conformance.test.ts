@@ -46,7 +46,6 @@ describe('the engine model against chromium-headless-shell', () => {
     if (!binary) throw new Error(installHint);
     server = await HeldServer.start();
     browser = await launch(binary);
-    console.log(`DevTools reports ${browser.product}`);
   });
 
   afterAll(async () => {
@@ -54,11 +53,15 @@ describe('the engine model against chromium-headless-shell', () => {
     await server?.close();
   });
 
-  it.each(scripts)('$name', async (script) => {
+  // One line a script when all agree (the verbose reporter, in the config), named
+  // in full: '%s' takes the name as it is where '$name' would cut it short.
+  it.each(scripts.map((script) => [script.name, script] as const))('%s', async (_name, script) => {
     if (!browser || !server) throw new Error('The engine did not start.');
     const engine = await runOnEngine(browser.client, server, script);
-    console.log(`${script.name}, on the engine:\n${formatRecord(engine, (step) => (step.requests.length ? `; server asked: ${step.requests.join(', ')}` : ''))}`);
     const model = await runOnModel(script);
-    expect(formatRecord(alignTo(model, engine)), `${script.name}: the model (+) against the engine (-)`).toBe(formatRecord(engine));
+    // The engine's whole trace, with what the server was asked, comes with a disagreement only.
+    const trace = formatRecord(engine, (step) => (step.requests.length ? `; server asked: ${step.requests.join(', ')}` : ''));
+    const disagreement = `${script.name}: the model (+) against the engine (-); ${browser.product} reported:\n${trace}\n`;
+    expect(formatRecord(alignTo(model, engine)), disagreement).toBe(formatRecord(engine));
   });
 });

@@ -23,11 +23,13 @@
 // it sent is answered, every answer it released is sent whole, it has seen
 // what the step must bring (a navigation's start; for the page's own
 // navigation, the page's sign that the browser has it), and then either the
-// main frame has stopped loading and the renderer has answered a command sent
-// after that (so the renderer's reports made before it have come: DevTools
-// sends a session's reports and answers in order), or the frame still loads
-// because the server holds a request that came during the step, which
-// DevTools has reported too (and with it what came before it on its side).
+// main frame has stopped loading (for a history step, once that step has
+// committed or failed: the frame can stop before its commit) and the renderer
+// has answered a command sent after that (so the renderer's reports made
+// before it have come: DevTools sends a session's reports and answers in
+// order), or the frame still loads because the server holds a request that
+// came during the step, which DevTools has reported too (and with it what
+// came before it on its side).
 import type CDP from 'chrome-remote-interface';
 import { navigatedPath, type HeldServer } from './held-server';
 import { describeStep, type EngineEvent, type Script, type Step, type StepRecord } from './vocabulary';
@@ -265,11 +267,16 @@ class Tab {
       await this._until(() => this._server.requests.slice(requestsBefore).includes(`GET ${navigatedPath}`), 'the page to navigate');
       await new Promise((resolve) => setTimeout(resolve, droppedAfter));
     }
+    // A history step's own end: its commit, or the failure of its request. The frame may stop
+    // before it, when the renderer drops the page's own navigation that the step took over
+    // (see otherOrder in ./vocabulary): the stop alone does not end the step then.
+    const stepsInHistory = begins && (step.do === 'back' || step.do === 'stop-and-back');
+    const ended = () => this._events.some((e) => e.type === 'committed' || e.type === 'same-document' || e.type === 'navigation-failed');
     for (;;) {
       await this._until(() => {
         if (this._underWay.size > 0) return false;
         if (begins && !this._events.some((e) => e.type === 'loading-started')) return false;
-        if (!this._loading) return true;
+        if (!this._loading) return !stepsInHistory || ended();
         // The page's own request for its signal holds no loading of the frame. After the page's
         // navigation, a request held before it counts: a dropped navigation brings no new one.
         const held = this._server.heldSince(pageNavigates ? 0 : requestsBefore).filter((path) => !this._signals.has(path));

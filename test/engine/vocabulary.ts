@@ -336,17 +336,65 @@ function sameEvents(a: readonly EngineEvent[], b: readonly EngineEvent[]): boole
 }
 
 /**
+ * The one step the engine reports in either of two orders: a history step
+ * within the document that takes over the page's own navigation (a form
+ * still waiting for its answer). FrameTreeNode::TakeNavigationRequest
+ * (content/browser/renderer_host/frame_tree_node.cc) ends the page's
+ * navigation (aborted) and the step begins (loading started); the renderer
+ * then gets two messages that nothing orders against each other: the close
+ * of that navigation's NavigationClient, whose disconnect handler drops it
+ * (content/renderer/navigation_client.cc, OnDroppedNavigation →
+ * RenderFrameImpl::OnDroppedNavigation → FrameLoader::DidDropNavigation),
+ * and the step's commit (RenderFrameImpl::CommitSameDocumentNavigation, a
+ * message of the frame's own interface, which RenderFrameImpl::BindFrame
+ * binds to another task queue, kInternalFrameLifecycleControl, than
+ * NavigationClient::Bind's kInternalNavigationAssociated).
+ *
+ * - Dropped first: DidDropNavigation clears the page's navigation and
+ *   FrameLoader::DidFinishNavigation stops the frame; the commit then starts
+ *   it again and stops it (aborted, started, stopped, started, the commit,
+ *   stopped).
+ * - Committed first: FrameLoader::DidFinishNavigation declares nothing
+ *   finished while the page's navigation is still provisional
+ *   (HasProvisionalNavigation), so the commit neither starts nor stops the
+ *   frame, and the drop stops it once, after the commit (aborted, started,
+ *   the commit, stopped).
+ *
+ * (third_party/blink/renderer/core/loader/frame_loader.cc.) Seen on
+ * chromium-headless-shell 156: the commit first in about one back in twelve
+ * on a loaded machine. Given one of the two, this answers the other; nothing
+ * else has a second order.
+ */
+export function otherOrder(events: readonly EngineEvent[]): EngineEvent[] | undefined {
+  const types = events.map((event) => event.type);
+  const at = (pattern: readonly EngineEvent['type'][]) =>
+    types.findIndex((_, i) => pattern.every((type, j) => types[i + j] === type));
+  const dropFirst = at(['navigation-aborted', 'loading-started', 'loading-stopped', 'loading-started', 'same-document', 'loading-stopped']);
+  if (dropFirst >= 0) {
+    return [...events.slice(0, dropFirst + 2), ...events.slice(dropFirst + 4)];
+  }
+  const commitFirst = at(['navigation-aborted', 'loading-started', 'same-document', 'loading-stopped']);
+  if (commitFirst >= 0) {
+    const restart: EngineEvent[] = [{ type: 'loading-stopped' }, { type: 'loading-started' }];
+    return [...events.slice(0, commitFirst + 2), ...restart, ...events.slice(commitFirst + 2)];
+  }
+  return undefined;
+}
+
+/**
  * Whether one step's events agree, in the order the engine fixes: all of it,
  * save that an aborted navigation (reported by the browser's network
  * handler) is ordered only against what the browser reports, not against the
- * renderer's commits and load events.
+ * renderer's commits and load events, and that the step `otherOrder` names
+ * may come in either of its orders.
  */
 export function sameStep(actual: readonly EngineEvent[], expected: readonly EngineEvent[]): boolean {
   const aborted = (event: EngineEvent) => event.type === 'navigation-aborted' || event.type === 'navigation-failed';
-  return (
-    sameEvents(actual.filter((e) => !aborted(e)), expected.filter((e) => !aborted(e))) &&
-    sameEvents(actual.filter(fromBrowser), expected.filter(fromBrowser))
-  );
+  const inOrder = (order: readonly EngineEvent[]) =>
+    sameEvents(actual.filter((e) => !aborted(e)), order.filter((e) => !aborted(e))) &&
+    sameEvents(actual.filter(fromBrowser), order.filter(fromBrowser));
+  const other = otherOrder(expected);
+  return inOrder(expected) || (other !== undefined && inOrder(other));
 }
 
 /**

@@ -15,6 +15,8 @@ const steps = Number(process.env.SESSION_STEPS ?? 60);
 
 describe.each<QueueOrder>(['messages-first', 'timers-first'])('generated sessions, with the engine’s messages and the timers %s', (order) => {
   it(`keep the app’s promises (seed ${seed})`, async () => {
+    // Each order's run is a long silence of its own: say which has begun.
+    console.log(`${order}: running ${runs} sessions (seed ${seed})...`);
     const details = await fc.check(
       fc.asyncProperty(sessionsArbitrary(steps), (commands) => runSession(order, commands)),
       { seed, numRuns: runs, ...(path === undefined ? {} : { path }) },

@@ -147,6 +147,25 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a first page that
     expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, home]);
   });
 
+  it.each([
+    ['a 204', { kind: 'no-content' as const }],
+    ['a download', { kind: 'download' as const }],
+  ])('keeps the page whose image failed to load on screen when a link on it ends with %s', async (_case, answer) => {
+    const image = `${panel}/logo.png`;
+    const s = await openScreen(order, {
+      [startUrl]: { kind: 'page', subresources: [image] },
+      [image]: { kind: 'error', code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+      [`${panel}/report`]: answer,
+    });
+    await s.pump();
+    expect(s.engine.trace).toContain(`onReceivedError ${image}`);
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+    s.engine.pageNavigates(`${panel}/report`);
+    await s.pump();
+    expect(s.engine.trace).toContain(`loadUrl ${panel}/report`);
+    expect([s.paneShown(), s.barShown(), s.engine.url]).toEqual([false, false, startUrl]);
+  });
+
   it('keeps the page on screen when a link’s certificate is refused, and ends the bar', async () => {
     const s = await openScreen(order, { [`${panel}/reports`]: { kind: 'certificate-failure' } });
     await s.pump();

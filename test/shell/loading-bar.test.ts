@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { barRuns, expectBarBetween, home, openScreen, panel, startUrl, type Screen } from '../support/screen-over-engine';
 import { timerTurn, type QueueOrder, type ServerAnswer } from '../support/web-engine';
+import { LinearProgress } from '../../src/material/linear-progress';
+import { uiThread } from '../support/android';
 
 interface Case {
   readonly name: string;
@@ -254,6 +256,28 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('the loading bar, 
 
     expectBarBetween(s.engine.trace, `loadUrl ${panel}/reports`, `onPageFinished ${finished}`);
     expect(s.barShown()).toBe(false);
+  });
+
+  it('starts each link’s bar without a figure of the page before, and never moves it back', async () => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
+    await s.pump();
+    const shown: Array<number | null> = [];
+    const frame = () => {
+      s.frame();
+      const bar = s.stack.children.find((v) => v instanceof LinearProgress);
+      if (bar !== undefined) shown.push(bar.value);
+    };
+    for (const page of ['users', 'devices']) {
+      shown.length = 0;
+      s.engine.pageNavigates(`${panel}/${page}`);
+      await uiThread.pump(order, frame);
+      expect(s.engine.url).toBe(`${panel}/${page}`);
+      // Indeterminate until the engine's first figure for this load, then its figures as they rise.
+      const figures = shown.filter((value) => value !== null);
+      expect(shown[0]).toBeNull();
+      expect(figures).toEqual([...figures].sort((a, b) => a - b));
+      expect(figures.length).toBeGreaterThan(0);
+    }
   });
 
   it('takes two quick backs with one entry behind as one step back, then leaves', async () => {

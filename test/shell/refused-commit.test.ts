@@ -102,6 +102,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('a main frame the 
     }
   });
 
+  it('steps back each time the user posts a form to another host on visits of their own, browsing in between', async () => {
+    const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
+    await s.pump();
+    for (const page of ['users', 'devices', 'logs', 'alarms']) {
+      s.engine.pageNavigates(`${panel}/${page}`);
+      await s.pump();
+      s.engine.pageNavigates(foreign, { method: 'POST' });
+      await s.pump();
+      expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([`${panel}/${page}`, false, false, 0]);
+    }
+    expect(s.webView.log.filter(([name]) => name.startsWith('go'))).toHaveLength(4);
+  });
+
   it('shows the pane when the way back brings no page either: the form’s page, asked again, is sent elsewhere', async () => {
     const s = await openScreen(order, { [startUrl]: { kind: 'redirect', to: home } });
     await s.pump();

@@ -187,6 +187,10 @@ describe('PanelShell screen', () => {
       ['net::ERR_PAC_SCRIPT_FAILED', -1, texts.proxy],
       // A name without a sentence of its own: the code's.
       ['net::ERR_CONNECTION_FAILED', -6, texts.unreachable],
+      ['net::ERR_ADDRESS_INVALID', -2, texts.addressNotFound],
+      ['net::ERR_ICANN_NAME_COLLISION', -2, texts.addressNotFound],
+      ['net::ERR_BAD_SSL_CLIENT_AUTH_CERT', -11, texts.secure],
+      ['net::ERR_NO_SSL_VERSIONS_ENABLED', -11, texts.secure],
       ['net::ERR_UNEXPECTED', -5, texts.proxy],
       ['net::ERR_NETWORK_IO_SUSPENDED', -7, texts.dropped],
       ['net::ERR_QUIC_PROTOCOL_ERROR.QUIC_NETWORK_IDLE_TIMEOUT', -1, texts.loadFailed],

@@ -435,6 +435,23 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       ]);
       expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([startUrl, false, false, 0]);
     });
+
+    it('the same while the way back waits for the server: the bar, no pane, and the panel page once it is answered', async () => {
+      const s = await committedUnheard(true);
+      s.hold('answer', startUrl);
+      s.tap(foreign);
+      await s.settle();
+      s.checkSettled();
+      expect([s.engine.pending, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([true, false, true, 4]);
+      s.releaseAll();
+      await s.settle();
+      s.checkSettled();
+      expect(s.webView.log.filter(([name]) => name === 'goBackOrForward')).toEqual([
+        ['goBackOrForward', -1],
+        ['goBackOrForward', -1],
+      ]);
+      expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([startUrl, false, false, 0]);
+    });
   });
 
   /** Runs the steps, then checks the promises at rest, once with the held answers held and once released. */
@@ -683,6 +700,16 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       [
         (s) => s.run(2),
         (s) => s.submit(formTarget, true),
+        (s) => s.pushState(`${panel}/pushed`),
+        (s) => s.run(7),
+        (s) => s.back(),
+      ],
+    ],
+    [
+      'the page loads just as a back within it is made, with a form the user sent and a pushState still to come',
+      [
+        (s) => s.run(3),
+        (s) => s.submit(formTarget, false),
         (s) => s.pushState(`${panel}/pushed`),
         (s) => s.run(7),
         (s) => s.back(),
@@ -1162,5 +1189,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       (s) => s.answer(startUrl, { kind: 'no-content' }),
       (s) => s.retry(),
     ]);
+  });
+
+  it('shows the pane, not the bar over the hidden page, when a link tapped after a back over a form to another host is refused its certificate', async () => {
+    const s = new Session(order);
+    await keepsPromises(s, [
+      (s) => s.settle(),
+      (s) => s.answer(formTarget, { kind: 'certificate-failure' }),
+      (s) => s.submit(foreign, false),
+      // The back and the tap come before the app has heard of the foreign page's commit.
+      (s) => s.run(3),
+      (s) => s.back(),
+      (s) => s.tap(formTarget),
+    ]);
+    expect([s.engine.url, s.paneTexts(), s.barShown()]).toEqual([foreign, refusedPane, false]);
   });
 });

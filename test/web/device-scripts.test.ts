@@ -9,15 +9,25 @@ import { holdOnModel, modelAnswer } from '../engine/model-runner';
 import type { Answer } from '../engine/vocabulary';
 import { expectedRecords } from '../device/expected';
 import { runDeviceScript, type ScriptWorld } from '../device/run-script';
-import { deviceScripts } from '../device/scripts';
+import { deviceScripts, type DeviceAnswer } from '../device/scripts';
 import { formatAndroidRecord, lineDifference, type AndroidStepRecord } from '../device/vocabulary';
 import { uiThread, type FakeWebView } from '../support/android';
-import type { QueueOrder, WebEngine } from '../support/web-engine';
+import { FakeMessage } from '../support/android-chrome';
+import type { QueueOrder, ServerAnswer, WebEngine } from '../support/web-engine';
 
 const origin = 'https://device-check.test';
 
+/** The model's answer for a device script's: the engine check's mapping, and a download as the model has it. */
+function deviceModelAnswer(answer: DeviceAnswer): ServerAnswer {
+  if (answer.kind === 'download') return { kind: 'download' };
+  return modelAnswer(answer as Answer, origin);
+}
+
+/** HitTestResult.SRC_ANCHOR_TYPE: what the engine's hit test says of a touched link. */
+const linkTouched = 7;
+
 function modelWorld(order: QueueOrder): ScriptWorld {
-  let answers: Readonly<Record<string, Answer>> = {};
+  let answers: Readonly<Record<string, DeviceAnswer>> = {};
   const releases = new Map<string, () => void>();
   const engineOf = (controller: AndroidWebViewController) => (controller.webView as unknown as FakeWebView).engine;
   let engine: WebEngine | undefined;
@@ -29,18 +39,28 @@ function modelWorld(order: QueueOrder): ScriptWorld {
     },
     // As the engine check holds and answers a path on the model.
     hold: async (path, given) => {
-      releases.set(path, holdOnModel(engine!, origin, given, path));
+      releases.set(path, holdOnModel(engine!, origin, given as Readonly<Record<string, Answer>>, path));
     },
     release: async (path) => releases.get(path)!(),
     attach: (controller) => {
       engine = engineOf(controller);
-      for (const [path, answer] of Object.entries(answers)) engine.server.set(origin + path, modelAnswer(answer, origin));
+      for (const [path, answer] of Object.entries(answers)) engine.server.set(origin + path, deviceModelAnswer(answer));
     },
     detach: () => undefined,
     tap: async (controller, url) => engineOf(controller).pageNavigates(url),
+    // As the engine asks a chrome client that supports multiple windows (AwWebContentsDelegate::AddNewContents):
+    // at once, with the tapped link under the last touch.
+    open: async (controller, url) => {
+      const webView = controller.webView as unknown as FakeWebView & { lastTouch: unknown; chromeClient: { onCreateWindow(...args: unknown[]): boolean } };
+      webView.lastTouch = { type: linkTouched, extra: url };
+      webView.chromeClient.onCreateWindow(webView, false, true, new FakeMessage());
+    },
     submit: async (controller, url, method) => engineOf(controller).pageNavigates(url, { method }),
     pushState: async (controller, url) => engineOf(controller).pageChangesState(url),
-    quiet: () => uiThread.pump(order),
+    quiet: async () => {
+      await uiThread.pump(order);
+      return true;
+    },
   };
 }
 
@@ -58,6 +78,36 @@ describe('the device scripts on the engine model', () => {
     const record = formatAndroidRecord(await runDeviceScript(modelWorld(order), script));
     const expected = expectedRecords[script.name];
     expect(record, `${script.name}: the expected record (-) against the model (+)\n${lineDifference(expected ?? '', record)}`).toBe(expected);
+  });
+});
+
+describe('a step that was not quiet when taken', () => {
+  it('says so in its record: what came after it was taken, and a step that never went quiet', async () => {
+    const model = modelWorld('messages-first');
+    let quietCalls = 0;
+    const world: ScriptWorld = {
+      ...model,
+      // The first step is taken before anything of it has come; what comes while the next one is set up is late.
+      quiet: async (reported, controller) => (quietCalls++ === 0 ? true : (await model.quiet(reported, controller), false)),
+      hold: async (path, given) => {
+        await model.hold(path, given);
+        await uiThread.pump();
+      },
+    };
+    registerWith();
+    const script = { name: 'late', steps: [{ do: 'load', path: '/start' }, { do: 'tap', path: '/next', hold: ['/next'] }] } as const;
+    expect(formatAndroidRecord(await runDeviceScript(world, script))).toBe(
+      [
+        '  loadUrl /start',
+        '    -> nothing',
+        '    list: (empty)',
+        '    late, after the step was taken as quiet: progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100',
+        '  tap link /next (server holds /next)',
+        '    -> check /next, progress 10, progress 100, progress 10',
+        '    list: [/start]',
+        '    never quiet: taken as it stood',
+      ].join('\n'),
+    );
   });
 });
 
