@@ -910,6 +910,10 @@ const webView: Record<string, Behaviour> = {
     // In the engine's trace too, so a check sees what was drawn while it was hidden.
     engineOf(world, this).trace.push(`setVisibility ${visibility}`);
   },
+  /** AwContents.getMostRecentProgress: 100 once nothing loads; the model keeps no finer progress. */
+  getProgress(world) {
+    return engineOf(world, this).loading ? 10 : 100;
+  },
   /** WebViewChromium.copyBackForwardList: the current index counts from an entry still pending. */
   copyBackForwardList(world) {
     const engine = engineOf(world, this);

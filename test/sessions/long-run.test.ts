@@ -1,24 +1,29 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { runSession, sessionsArbitrary } from '../support/sessions';
-import type { QueueOrder } from '../support/web-engine';
+import { anyOrder, runSession, sessionsArbitrary, type SessionOrder } from '../support/sessions';
 
 // `npm run test:sessions`: as many generated sessions as asked, in both
-// orders. SESSION_RUNS (default 500) sets how many per order, SESSION_SEED
-// the seed (a fresh one by default), SESSION_PATH the counterexample's path to
-// replay, SESSION_STEPS the longest session. A failure prints its seed, its
+// orders and with the timers in any order against the messages. SESSION_RUNS
+// (default 500) sets how many per order, SESSION_SEED the seed (a fresh one by
+// default), SESSION_PATH the counterexample's path to replay, SESSION_STEPS the
+// longest session. A failure prints its seed, its
 // path and its shrunk sequence of steps.
 const runs = Number(process.env.SESSION_RUNS ?? 500);
 const seed = process.env.SESSION_SEED === undefined ? Date.now() ^ (Math.random() * 0x100000000) : Number(process.env.SESSION_SEED);
 const path = process.env.SESSION_PATH;
 const steps = Number(process.env.SESSION_STEPS ?? 60);
 
-describe.each<QueueOrder>(['messages-first', 'timers-first'])('generated sessions, with the engine’s messages and the timers %s', (order) => {
+const orders: Array<[name: string, order: fc.Arbitrary<SessionOrder>]> = [
+  ...(['messages-first', 'timers-first'] as const).map((order): [string, fc.Arbitrary<SessionOrder>] => [order, fc.constant(order)]),
+  ['in any order', anyOrder],
+];
+
+describe.each(orders)('generated sessions, with the engine’s messages and the timers %s', (order, orderArbitrary) => {
   it(`keep the app’s promises (seed ${seed})`, async () => {
     // Each order's run is a long silence of its own: say which has begun.
     console.log(`${order}: running ${runs} sessions (seed ${seed})...`);
     const details = await fc.check(
-      fc.asyncProperty(sessionsArbitrary(steps), (commands) => runSession(order, commands)),
+      fc.asyncProperty(sessionsArbitrary(steps), orderArbitrary, (commands, generated) => runSession(generated, commands)),
       { seed, numRuns: runs, ...(path === undefined ? {} : { path }) },
     );
     if (details.failed) {

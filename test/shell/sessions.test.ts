@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { runSession, sessionsArbitrary } from '../support/sessions';
+import { anyOrder, runSession, sessionsArbitrary } from '../support/sessions';
 import type { QueueOrder } from '../support/web-engine';
 
 // A fixed set of seeds, so that every run of the tests goes through the same
@@ -11,6 +11,15 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('whole sessions, w
   it.each(seeds)('keeps the app’s promises over the sessions of seed %i', async (seed) => {
     await fc.assert(
       fc.asyncProperty(sessionsArbitrary(40), (commands) => runSession(order, commands)),
+      { seed, numRuns: 16 },
+    );
+  }, 60_000);
+});
+
+describe('whole sessions, with the timers in any order against the engine’s messages', () => {
+  it.each(seeds)('keeps the app’s promises over the sessions of seed %i', async (seed) => {
+    await fc.assert(
+      fc.asyncProperty(sessionsArbitrary(40), anyOrder, (commands, order) => runSession(order, commands)),
       { seed, numRuns: 16 },
     );
   }, 60_000);

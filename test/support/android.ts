@@ -250,6 +250,11 @@ export class FakeWebView extends FakeViewGroup {
     this.log.push(['goBackOrForward', steps]);
     this.engine.goBackOrForward(steps);
   }
+  /** AwContents.getMostRecentProgress: 100 once nothing loads; the model keeps no finer progress. */
+  getProgress(): number {
+    this.use();
+    return this.engine.loading ? 10 : 100;
+  }
   /** The back/forward list as the engine has it now, its current index counted from an entry still pending. */
   copyBackForwardList(): FakeBackForwardList {
     this.use();

@@ -76,6 +76,20 @@ const maxSelfPosts = 10;
 /** Steps back from refused documents in a row: the third refusal ends on the pane. */
 const maxSteps = 2;
 
+/**
+ * The order of the UI thread's messages against the runtime's timers, which
+ * do not run on its queue (see main-queue.ts): every message first, a timer
+ * turn before each message, or turn by turn as generated (`turns`, repeated:
+ * true runs the next message, false a timer turn).
+ */
+export type SessionOrder = QueueOrder | { readonly turns: readonly boolean[] };
+
+/** Generated orders of messages against timer turns. */
+export const anyOrder: fc.Arbitrary<SessionOrder> = fc.array(fc.boolean(), { minLength: 1, maxLength: 32 }).map((turns) => ({ turns }));
+
+/** Steps in the generated order before a settle falls back to every message first, so that it always ends. */
+const maxGeneratedSteps = 400;
+
 export class Session {
   readonly fake = fakeShellPlatform();
   readonly manager = new FakeConnectivityManager();
@@ -95,12 +109,14 @@ export class Session {
   /** The app stepped back since the last commit. */
   private _steppedBack = false;
   private _network: { validated: boolean; blocked: boolean } | undefined;
+  /** The next of the generated turns. */
+  private _turn = 0;
   /** Web views the app destroyed, with how many calls each had then. */
   private readonly _destroyed = new Map<FakeWebView, number>();
   private _netIds = 100;
   private _logAt = systemLog.length;
 
-  constructor(readonly order: QueueOrder) {
+  constructor(readonly order: SessionOrder) {
     registerWith();
     this._activity = activityWithConnectivity(this.manager);
     this._page = new PanelShell(this.fake.platform).createPage(panelTheme()) as Page & StandInView;
@@ -150,7 +166,10 @@ export class Session {
   /** Runs `count` steps of the UI thread in the session's order: a message, or a timer turn. */
   async run(count: number): Promise<void> {
     for (let i = 0; i < count; i++) {
-      if (this.order === 'messages-first') {
+      const order = this.order;
+      if (typeof order === 'object') {
+        await this._generatedTurn(order.turns);
+      } else if (order === 'messages-first') {
         if (uiThread.runNext()) this._between();
         else await this._timerTurn();
       } else {
@@ -162,7 +181,26 @@ export class Session {
 
   /** Lets everything run until both the messages and the timers are quiet. */
   async settle(): Promise<void> {
-    await uiThread.pump(this.order, () => this._between());
+    const order = this.order;
+    if (typeof order === 'object') {
+      // The generated turns until a few in a row run no message, then whatever is left with every message first:
+      // both are orders the thread may take.
+      for (let step = 0, idle = 0; step < maxGeneratedSteps && idle < 4; step++) {
+        idle = (await this._generatedTurn(order.turns)) ? 0 : idle + 1;
+      }
+    }
+    await uiThread.pump(typeof order === 'object' ? 'messages-first' : order, () => this._between());
+  }
+
+  /** The next generated turn: the next message, if one is queued, or a timer turn. Answers whether a message ran. */
+  private async _generatedTurn(turns: readonly boolean[]): Promise<boolean> {
+    if (turns[this._turn++ % turns.length]) {
+      const ran = uiThread.runNext();
+      if (ran) this._between();
+      return ran;
+    }
+    await this._timerTurn();
+    return false;
   }
 
   /** Something from outside the app happened: what the app does by itself is counted from here. */
@@ -424,7 +462,10 @@ export class Session {
       }
     }
     const url = started < 0 ? undefined : trace[started].slice('onPageStarted '.length);
-    const drawn = url !== undefined && trace.slice(started, at).some((e) => e === `onPageCommitVisible ${url}` || e === `onPageFinished ${url}`);
+    // Its finish names the address it has moved to within itself since, if any (didStopLoading names the load event's).
+    const since = trace.slice(started, at);
+    const addresses = new Set([url, ...since.filter((e) => e.startsWith('doUpdateVisitedHistory ')).map((e) => e.slice('doUpdateVisitedHistory '.length))]);
+    const drawn = url !== undefined && since.some((e) => e === `onPageCommitVisible ${url}` || (e.startsWith('onPageFinished ') && addresses.has(e.slice('onPageFinished '.length))));
     if (url === undefined || !allows(url) || !drawn) {
       throw new Violation(`the web view was shown again before the page that took the refused page's place was drawn (last commit ${url ?? 'none'}).`);
     }
@@ -554,7 +595,7 @@ const weighted: Array<[weight: number, arbitrary: fc.Arbitrary<Command>]> = [
 export const sessionCommands: Array<fc.Arbitrary<Command>> = weighted.flatMap(([weight, arbitrary]) => Array.from({ length: weight }, () => arbitrary));
 
 /** One whole session: the commands, then everything released and run to the end. */
-export async function runSession(order: QueueOrder, commands: Iterable<Command>): Promise<void> {
+export async function runSession(order: SessionOrder, commands: Iterable<Command>): Promise<void> {
   uiThread.clear();
   const session = new Session(order);
   await fc.asyncModelRun(() => ({ model: {}, real: session }), commands);
