@@ -14,7 +14,7 @@ const patched = bootPatchedBeforeAll([
   ['onHistoryStep(){this._loads.stepped()}', 'onHistoryStep(){}'],
   // ... and shows the pane the moment the aborted step back reports its end.
   [/(stepDue\)return;const \w+=)this\.edge\?\.afterQueuedReports;/, '$1void 0;'],
-  [/&&\w+===this\._cover\.revealFor&&this\._setConcealed/, '&&this._setConcealed'],
+  [/&&this\._cover\.revealFor\.includes\(\w+\)&&this\._setConcealed/, '&&this._setConcealed'],
 ]);
 
 describe.each([false, true])('the checks around a refused page, against a patched bundle (one message per timer turn: %s)', (oneMessagePerTurn) => {

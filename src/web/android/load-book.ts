@@ -336,15 +336,28 @@ export class LoadBook {
   /** A document at `url` committed before the app's latest load: on screen until that load commits, loading on. */
   committedBeforeLoad(url: string): void {
     // The load replaced, or the held step it seemed to abort, committed instead, and owes no report.
-    const exact = this._owedFinishes.findIndex((due) => due.at === url);
-    const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.by === 'held step');
-    if (owed >= 0) {
-      this._owedFinishes.splice(owed, 1);
-    }
+    this._endedBeforeLoad(url);
     this._doc.url = url;
     this._doc.loading = true;
     this._doc.failed = false;
     this._doc.loadsOn = { url, committed: true };
+  }
+
+  /**
+   * "why no page": a download notice at `url` queued before the app's latest load of another address (the engine posts
+   * it once the server answered, AwContentsClientBridge.newDownload) ended the navigation that load replaced.
+   */
+  downloadedBeforeLoad(url: string): boolean {
+    const before = this.leftByLoad && this._underWay?.url !== url;
+    if (before) this._endedBeforeLoad(url);
+    return before;
+  }
+
+  /** The navigation at `url` ended before the app's latest load (a commit, a download): it owes no page-finished. */
+  private _endedBeforeLoad(url: string): void {
+    const exact = this._owedFinishes.findIndex((due) => due.at === url);
+    const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.by === 'held step');
+    if (owed >= 0) this._owedFinishes.splice(owed, 1);
   }
 
   /** The document committed before the app's latest load is an error page: its own page-finished ends nothing. */

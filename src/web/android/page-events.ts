@@ -87,8 +87,8 @@ interface RefusedDocument {
 /** The web view's content is hidden from a refused commit until the allowed page that took its place is drawn. */
 interface Cover {
   hidden: boolean;
-  /** The allowed page that committed while hidden: only its own drawing, or its finish, shows it again. */
-  revealFor: string | undefined;
+  /** The allowed page that committed while hidden, at each address it moved to within itself: only its own drawing or finish shows it. */
+  revealFor: string[];
 }
 
 /** Documents refused since a page the hook allows committed by any way but the step back from one, or the shell's own load. */
@@ -110,7 +110,7 @@ export class AndroidPageEvents {
   private _failureDue: object | undefined;
   /** The check of the navigation that aborted the step back off the refused document. */
   private _stepBackAbortedBy: object | undefined;
-  private _cover: Cover = { hidden: false, revealFor: undefined };
+  private _cover: Cover = { hidden: false, revealFor: [] };
   /** A download notice's address we loaded afresh, until a page starts: the same notice again is dropped. */
   private _reissuedDownload: string | undefined;
   /** Redirects loaded afresh since a page committed or a navigation that was no redirect (one taken over never commits). */
@@ -205,6 +205,11 @@ export class AndroidPageEvents {
       // A form of the refused page's made a download before the stop: the step back goes on.
       return;
     }
+    if (this._reissuedDownload !== url && this._loads.downloadedBeforeLoad(url)) {
+      // Of the navigation the app's latest load replaced (a link tapped since): the hook hears of it, the load goes on.
+      this._allows(url);
+      return;
+    }
     this._loads.downloaded();
     if (this._reissuedDownload === url) {
       // Our own fresh load of this address came back as a download again.
@@ -272,7 +277,7 @@ export class AndroidPageEvents {
       this._pageOwed = undefined;
       return;
     }
-    this._cover.revealFor = url;
+    this._cover.revealFor = [url];
     this._pageOwed = undefined;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
@@ -323,6 +328,8 @@ export class AndroidPageEvents {
   /** The engine's new address for the document: a commit, a move within it, pushState or replaceState. */
   onVisitedHistory(url: string): void {
     if (!this._ofRefusedDocument(url)) {
+      // didStopLoading's page-finished names the address the load event fired at: one the page moved to (pushState).
+      if (this._cover.revealFor.includes(this._loads.current ?? '')) this._cover.revealFor.push(url);
       this._raise(this._loads.visited(url), url);
     }
   }
@@ -450,7 +457,7 @@ export class AndroidPageEvents {
 
   /** Shows the content once the allowed page that replaced the refused one is drawn or finished: its own report only. */
   private _revealOnceReplaced(url: string): void {
-    if (this._cover.hidden && this._refused === undefined && url === this._cover.revealFor) {
+    if (this._cover.hidden && this._refused === undefined && this._cover.revealFor.includes(url)) {
       this._setConcealed(false);
     }
   }

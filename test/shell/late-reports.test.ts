@@ -1,0 +1,149 @@
+// Faults found by whole sessions with the runtime's timers in any order
+// against the engine's messages, each as a plain case in both orders.
+
+import { describe, expect, it } from 'vitest';
+import { texts } from '../support/pane-texts';
+import { foreign, formTarget, home, Session, startUrl } from '../support/sessions';
+import type { QueueOrder } from '../support/web-engine';
+import type { SessionOrder } from '../support/sessions';
+
+const other = 'https://panel.kaldrin.example/devices.html';
+const pushed = 'https://panel.kaldrin.example/pushed';
+const notFound = { kind: 'error' as const, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+
+/** Runs the session's steps one at a time until `done`. */
+async function until(s: Session, done: () => boolean): Promise<void> {
+  for (let step = 0; step < 200 && !done(); step++) await s.run(1);
+  expect(done()).toBe(true);
+}
+
+/** The engine has ended the navigation to `url` uncommitted (a 204, a download, an abort). */
+const endedUncommitted = (s: Session, url: string) => () => s.engine.contentEvents.some((e) => e.type === 'navigation-aborted' && e.url === url);
+
+/** The engine has committed the error page of a failed load of `url`. */
+const failedAt = (s: Session, url: string) => () => s.engine.contentEvents.some((e) => e.type === 'navigation-failed' && e.url === url);
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('found with the timers in any order, here %s', (order) => {
+  it('keeps a link tapped while the engine’s notice of a download was still queued: the download’s address is not loaded over it', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.answer(home, { kind: 'download' });
+    s.hold('answer', home);
+    s.tap(home);
+    await until(s, () => s.engine.trace.includes(`loadUrl ${home}`));
+    await s.settle();
+    // The server's answer makes a download, and the user's tap is queued behind it, ahead of its notice.
+    s.releaseAll();
+    s.tap(other);
+    await until(s, endedUncommitted(s, home));
+    // A fresh load of that address would now end without a page.
+    s.answer(home, { kind: 'no-content' });
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.paneShown(), s.barShown()]).toEqual([other, false, false]);
+  });
+
+  it('shows a failure when the retry, tapped before the app heard that a back over the pane failed, ends without a page', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.tap(home);
+    await s.settle();
+    s.answer(other, notFound);
+    s.tap(other);
+    await s.settle();
+    expect(s.paneTexts()[1]).toBe(texts.addressNotFound);
+    s.answer(home, notFound);
+    await s.back();
+    // The back has failed in the engine; its reports are still queued when the user taps the pane's retry.
+    await until(s, failedAt(s, home));
+    s.answer(startUrl, { kind: 'no-content' });
+    s.retry();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.engine.showsErrorPage, s.paneShown(), s.barShown()]).toEqual([home, true, true, false]);
+  });
+
+  it('shows the web view again when the page back in place of a refused one moved with pushState and then finished, not yet drawn', async () => {
+    const s = new Session(order);
+    s.hold('load event', startUrl);
+    await s.settle();
+    s.submit(foreign, false);
+    s.hold('drawing', startUrl);
+    await s.settle();
+    // The step back brought the start page again: committed, its first frame not drawn yet.
+    expect([s.engine.url, s.webView.visibility]).toEqual([startUrl, 4]);
+    s.pushState(pushed);
+    await s.settle();
+    s.release(0);
+    await s.settle();
+    expect(s.engine.trace).toContain(`onPageFinished ${pushed}`);
+    s.checkSettled();
+    expect([s.engine.url, s.webView.visibility, s.paneShown(), s.barShown()]).toEqual([pushed, 0, false, false]);
+  });
+
+  it('keeps the bar of a page still loading when a form sent on it to its own address is aborted by one its script sends, which ends with a 204', async () => {
+    const s = new Session(order);
+    await s.run(2);
+    s.answer(foreign, { kind: 'no-content' });
+    s.submit(formTarget, true);
+    s.hold('load event', formTarget);
+    await s.settle();
+    s.checkSettled();
+    s.submit(formTarget, false);
+    s.submit(foreign, true);
+    await s.settle();
+    s.checkSettled();
+  });
+});
+
+/** A case found in an order generated turn by turn (true: the next message, false: a timer turn). */
+const foundIn: SessionOrder = { turns: [true, false, true, true, true] };
+
+describe.each<[string, SessionOrder]>([
+  ['messages-first', 'messages-first'],
+  ['timers-first', 'timers-first'],
+  ['the order it was found in', foundIn],
+])('found with the timers in one generated order, here %s', (_name, order) => {
+  it('shows no pane while the step back goes on after the refused page’s link and then its script were checked, the link having aborted the step', async () => {
+    const s = new Session(order);
+    // Two settles, as found: each takes turns of the generated order.
+    await s.settle();
+    await s.settle();
+    s.submit(foreign, false);
+    await s.run(3);
+    // The refused page is still drawn: its link is tapped and its script navigates before it is hidden.
+    s.tap(foreign);
+    s.scriptNavigates(foreign);
+    s.hold('answer', startUrl);
+    await s.settle();
+    s.checkSettled();
+    s.releaseAll();
+    await s.settle();
+    s.checkSettled();
+  });
+});
+
+describe.each<[string, SessionOrder]>([
+  ['messages-first', 'messages-first'],
+  ['timers-first', 'timers-first'],
+  ['the order it was found in', { turns: [true] }],
+])('an open fault found by the generated sessions, here %s', (_name, order) => {
+  // It fails today in every order, so it is marked as failing; it passes once mended.
+  it.fails('shows no pane while a form the refused page sends over the pane, after a back and a retry that bring no page, loads', async () => {
+    const s = new Session(order);
+    await s.settle();
+    // The way back from the refused page, and the retry, end without a page.
+    s.answer(startUrl, { kind: 'no-content' });
+    s.submit(foreign, false);
+    await s.settle();
+    s.checkSettled();
+    await s.back();
+    s.retry();
+    await s.run(1);
+    await s.run(5);
+    // The refused page, stopped but still in the main frame under the pane, sends its form to the panel.
+    s.submit(formTarget, true);
+    await s.settle();
+    s.checkSettled();
+  });
+});
