@@ -619,9 +619,10 @@ export class LoadBook {
       this._oneLessWaiting('page-finished');
       return 'unasked navigation';
     }
-    if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check'))) {
+    if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check') || this._waiting.length > 0)) {
       // "two owers": at the page's own address it may be a step's made over the page (a back to an entry of the same
-      // address, or what it aborted) or a form's a check answered ahead aborted; the page's own stop brings its 100.
+      // address, or what it aborted) or a form's begun on the page (to its own address, aborted by another, or by a
+      // check answered ahead): the page's own stop brings its 100 right after.
       if (step.aborts > 0) {
         step.aborts--;
       } else if (step.overPage) {
