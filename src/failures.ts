@@ -1,5 +1,7 @@
 import { Trace } from '@nativescript/core';
 
+export { logTag } from './config';
+
 /**
  * Failures nobody waits for (a setting the web view refused, a report that
  * could not be read) change nothing and reach no user. They show up in the

@@ -137,7 +137,8 @@ export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start'
  * - "two owers": a page-finished owed at its very address goes there first; one at the page's own address while
  *   another load is over it may be the page's end, which the stop's 100 right after settles;
  * - "where a POST ends": its commit, page-finished, download, a move within the document, or the stop's 100;
- * - "why no page": the certificate refused at its address, a refused redirect, or no document (a 204, a download);
+ * - "why no page": the certificate refused at its address, a refused redirect, or no document (a 204, a download;
+ *   its notice, posted once the server answered, AwContentsClientBridge.newDownload, may come after the app's load);
  * - "refused page's own stop": the refused document reports one page-finished and its stop's 100 while the way off it
  *   loads (RenderFrameHostManager::Stop, DocumentLoader::StopLoading); neither ends a load.
  */
@@ -247,10 +248,7 @@ export class LoadBook {
     return 'started';
   }
 
-  /**
-   * `poster` gives what runs a task once every report queued now is handled, where there is a queue to post to: the
-   * book posts its markers with it.
-   */
+  /** `poster` gives what runs a task after every report queued now, where there is a queue: the markers go with it. */
   constructor(private readonly poster: () => ((task: () => void) => void) | undefined) {}
 
   /** Posts a marker behind the reports queued now: the app's call of `by` is ahead of them. */
@@ -343,21 +341,17 @@ export class LoadBook {
     this._doc.loadsOn = { url, committed: true };
   }
 
-  /**
-   * "why no page": a download notice at `url` queued before the app's latest load of another address (the engine posts
-   * it once the server answered, AwContentsClientBridge.newDownload) ended the navigation that load replaced.
-   */
+  /** "why no page": a download notice queued before the app's latest load of another address. */
   downloadedBeforeLoad(url: string): boolean {
-    const before = this.leftByLoad && this._underWay?.url !== url;
-    if (before) this._endedBeforeLoad(url);
-    return before;
+    return this.leftByLoad && this._underWay?.url !== url && this._endedBeforeLoad(url);
   }
 
   /** The navigation at `url` ended before the app's latest load (a commit, a download): it owes no page-finished. */
-  private _endedBeforeLoad(url: string): void {
+  private _endedBeforeLoad(url: string): true {
     const exact = this._owedFinishes.findIndex((due) => due.at === url);
     const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.by === 'held step');
     if (owed >= 0) this._owedFinishes.splice(owed, 1);
+    return true;
   }
 
   /** The document committed before the app's latest load is an error page: its own page-finished ends nothing. */
@@ -563,15 +557,13 @@ export class LoadBook {
     this._step.held = false;
     const load = this._underWay;
     if (doc.fragmentFinish === url) {
-      // The move to a fragment ended (its report comes right after its new address): it ends nothing while a load is
-      // on.
+      // The move to a fragment ended (its report follows its new address): it ends nothing while a load is on.
       doc.fragmentFinish = undefined;
       if (load !== undefined) {
         return 'fragment move';
       }
     }
-    // "two owers": one owed at this very address first; one of unknown address is not that of the app's load of
-    // `url`.
+    // "two owers": one owed at this very address first; one of unknown address is any but the app's load's own.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
     const exact = this._owedFinishes.findIndex((due) => due.at === url);
     const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.at === anyAddress || (due.at === undefined && url !== issued));
@@ -620,9 +612,8 @@ export class LoadBook {
       return 'unasked navigation';
     }
     if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check') || this._waiting.length > 0)) {
-      // "two owers": at the page's own address it may be a step's made over the page (a back to an entry of the same
-      // address, or what it aborted) or a form's begun on the page (to its own address, aborted by another, or by a
-      // check answered ahead): the page's own stop brings its 100 right after.
+      // "two owers": at the page's own address it may be a step's over the page (or what it aborted) or a form's begun
+      // on it (aborted by another, or by a check answered ahead): the page's own stop brings its 100 right after.
       if (step.aborts > 0) {
         step.aborts--;
       } else if (step.overPage) {

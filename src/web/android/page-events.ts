@@ -87,7 +87,7 @@ interface RefusedDocument {
 /** The web view's content is hidden from a refused commit until the allowed page that took its place is drawn. */
 interface Cover {
   hidden: boolean;
-  /** The allowed page that committed while hidden, at each address it moved to within itself: only its own drawing or finish shows it. */
+  /** The allowed page that committed while hidden, and where it moved within itself: only its drawing or finish shows it. */
   revealFor: string[];
 }
 
@@ -325,10 +325,9 @@ export class AndroidPageEvents {
     }
   }
 
-  /** The engine's new address for the document: a commit, a move within it, pushState or replaceState. */
+  /** The document's new address (a commit, a fragment, pushState): its finish names where its load event fired. */
   onVisitedHistory(url: string): void {
     if (!this._ofRefusedDocument(url)) {
-      // didStopLoading's page-finished names the address the load event fired at: one the page moved to (pushState).
       if (this._cover.revealFor.includes(this._loads.current ?? '')) this._cover.revealFor.push(url);
       this._raise(this._loads.visited(url), url);
     }
@@ -370,9 +369,8 @@ export class AndroidPageEvents {
       this._fail(failure);
       return;
     }
-    // The end of a navigation another aborted comes just before that one's start, posted in one turn of the engine's
-    // (a form the refused document sent aborts the step back): the failure shows once every report queued now is
-    // handled and nothing loads; a navigation started meanwhile is owed the page instead.
+    // An aborted navigation's end comes just before the aborting one's start, in one turn of the engine's (a form the
+    // refused page sent aborts the step back): fail once the reports queued now are handled, unless one has started.
     const due = {};
     this._failureDue = due;
     afterQueued(() => {
