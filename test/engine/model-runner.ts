@@ -18,7 +18,7 @@
 // model posts every callback but the check to the UI queue when it decides
 // it, so a callback stands after the records made before it was posted, and
 // before those made while it waited in the queue.
-import { UiQueue, WebEngine, type ServerAnswer } from '../support/web-engine';
+import { UiQueue, WebEngine, type SameDocumentOrder, type ServerAnswer } from '../support/web-engine';
 import { describeStep, type Answer, type EngineEvent, type Script, type Step, type StepRecord } from './vocabulary';
 
 /** The model's server: any origin will do, the records name paths. */
@@ -39,6 +39,7 @@ interface ScriptedEngine {
   readonly contentEvents: readonly ContentRecord[];
   readonly currentIndex: number;
   readonly loading: boolean;
+  sameDocumentOrder: SameDocumentOrder;
   loadUrl(url: string): void;
   goBack(): void;
   pageNavigates(url: string, options?: { hasGesture?: boolean; method?: 'GET' | 'POST' }): void;
@@ -48,7 +49,7 @@ interface ScriptedEngine {
   stopLoading(): void;
 }
 
-export async function runOnModel(script: Script): Promise<StepRecord[]> {
+export async function runOnModel(script: Script, sameDocumentOrder: SameDocumentOrder = 'drop-first'): Promise<StepRecord[]> {
   const queue = new UiQueue();
   let events: EngineEvent[] = [];
   let taken = 0;
@@ -117,6 +118,7 @@ export async function runOnModel(script: Script): Promise<StepRecord[]> {
   };
   // HasErrorPage as the engine under test answers it (the content layer's default: never).
   const engine: ScriptedEngine = new WebEngine(() => client, post, { hasErrorPage: () => false });
+  engine.sameDocumentOrder = sameDocumentOrder;
   records = engine.contentEvents;
   loadingNow = () => engine.loading;
   for (const [address, answer] of Object.entries(script.answers ?? {})) {

@@ -1,7 +1,8 @@
 // The engine check's comparison of one step: the one step with two orders in
 // the engine is accepted in either, and nothing near it is.
 import { describe, expect, it } from 'vitest';
-import { sameStep, type EngineEvent } from './vocabulary';
+import { runOnModel } from './model-runner';
+import { otherOrder, sameStep, scripts, type EngineEvent } from './vocabulary';
 
 /** Events as the check prints them: "aborted /session, started, same /start, stopped". */
 function events(text: string): EngineEvent[] {
@@ -29,5 +30,23 @@ describe('sameStep', () => {
     ['a stop too many', 'aborted /session, started, stopped, same /start, stopped', commitFirst, false],
   ])('%s', (_name, model, engine, agree) => {
     expect(sameStep(events(model), events(engine))).toBe(agree);
+  });
+});
+
+describe('the model in its other order', () => {
+  // The model commits first where the engine may, and nowhere else: every step of every script is the same in both
+  // orders but the one otherOrder names.
+  it('gives the engine’s other order for a back within the document over a waiting form, and changes nothing else', async () => {
+    let changed = 0;
+    for (const script of scripts) {
+      const [dropFirst, commitFirst] = [await runOnModel(script), await runOnModel(script, 'commit-first')];
+      const expected = dropFirst.map((record) => {
+        const other = otherOrder(record.events);
+        changed += other === undefined ? 0 : 1;
+        return { ...record, events: other ?? record.events };
+      });
+      expect(commitFirst, script.name).toEqual(expected);
+    }
+    expect(changed).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyOrder, runSession, sessionsArbitrary, type SessionOrder } from '../support/sessions';
+import { anyOrder, runSession, sameDocumentOrders, sessionsArbitrary, type SessionOrder } from '../support/sessions';
 
 // `npm run test:sessions`: as many generated sessions as asked, in both
 // orders and with the timers in any order against the messages. SESSION_RUNS
@@ -23,7 +23,9 @@ describe.each(orders)('generated sessions, with the engine’s messages and the 
     // Each order's run is a long silence of its own: say which has begun.
     console.log(`${order}: running ${runs} sessions (seed ${seed})...`);
     const details = await fc.check(
-      fc.asyncProperty(sessionsArbitrary(steps), orderArbitrary, (commands, generated) => runSession(generated, commands)),
+      fc.asyncProperty(sessionsArbitrary(steps), orderArbitrary, sameDocumentOrders, (commands, generated, sameDocument) =>
+        runSession(generated, commands, sameDocument),
+      ),
       { seed, numRuns: runs, ...(path === undefined ? {} : { path }) },
     );
     if (details.failed) {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { texts } from '../support/pane-texts';
 import { foreign, formTarget, home, Session, startUrl } from '../support/sessions';
-import type { QueueOrder } from '../support/web-engine';
+import type { QueueOrder, SameDocumentOrder } from '../support/web-engine';
 import type { SessionOrder } from '../support/sessions';
 
 const other = 'https://panel.kaldrin.example/devices.html';
@@ -145,5 +145,27 @@ describe.each<[string, SessionOrder]>([
     s.submit(formTarget, true);
     await s.settle();
     s.checkSettled();
+  });
+});
+
+describe.each<[QueueOrder, SameDocumentOrder]>([
+  ['messages-first', 'drop-first'],
+  ['messages-first', 'commit-first'],
+  ['timers-first', 'drop-first'],
+  ['timers-first', 'commit-first'],
+])('a back within the document over the page’s waiting form, the timers %s, the renderer’s %s order', (order, sameDocument) => {
+  // The generated sessions seldom reach this step, the one the renderer takes in either order.
+  it('ends the bar at the entry it steps back to, with neither pane nor hidden page', async () => {
+    const s = new Session(order, sameDocument);
+    await s.settle();
+    s.pushState(pushed);
+    await s.settle();
+    s.hold('answer', formTarget);
+    s.submit(formTarget, false);
+    await s.run(3);
+    await s.back();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([startUrl, false, false, 0]);
   });
 });

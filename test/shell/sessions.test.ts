@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { anyOrder, runSession, sessionsArbitrary } from '../support/sessions';
+import { anyOrder, runSession, sameDocumentOrders, sessionsArbitrary } from '../support/sessions';
 import type { QueueOrder } from '../support/web-engine';
 
 // A fixed set of seeds, so that every run of the tests goes through the same
@@ -10,7 +10,7 @@ const seeds = [1, 2, 3, 4];
 describe.each<QueueOrder>(['messages-first', 'timers-first'])('whole sessions, with the engine’s messages and the timers %s', (order) => {
   it.each(seeds)('keeps the app’s promises over the sessions of seed %i', async (seed) => {
     await fc.assert(
-      fc.asyncProperty(sessionsArbitrary(40), (commands) => runSession(order, commands)),
+      fc.asyncProperty(sessionsArbitrary(40), sameDocumentOrders, (commands, sameDocument) => runSession(order, commands, sameDocument)),
       { seed, numRuns: 16 },
     );
   }, 60_000);
@@ -19,7 +19,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('whole sessions, w
 describe('whole sessions, with the timers in any order against the engine’s messages', () => {
   it.each(seeds)('keeps the app’s promises over the sessions of seed %i', async (seed) => {
     await fc.assert(
-      fc.asyncProperty(sessionsArbitrary(40), anyOrder, (commands, order) => runSession(order, commands)),
+      fc.asyncProperty(sessionsArbitrary(40), anyOrder, sameDocumentOrders, (commands, order, sameDocument) => runSession(order, commands, sameDocument)),
       { seed, numRuns: 16 },
     );
   }, 60_000);

@@ -16,7 +16,7 @@ import { FakeMessage } from './android-chrome';
 import { activityWithConnectivity, FakeConnectivityManager } from './android-network';
 import { flush } from './fake-controller';
 import { fakeShellPlatform } from './shell-platform';
-import { timerTurn, type QueueOrder, type ServerAnswer, type WebEngine } from './web-engine';
+import { timerTurn, type QueueOrder, type SameDocumentOrder, type ServerAnswer, type WebEngine } from './web-engine';
 
 const panelHost = 'panel.kaldrin.example';
 const panel = `https://${panelHost}`;
@@ -87,6 +87,9 @@ export type SessionOrder = QueueOrder | { readonly turns: readonly boolean[] };
 /** Generated orders of messages against timer turns. */
 export const anyOrder: fc.Arbitrary<SessionOrder> = fc.array(fc.boolean(), { minLength: 1, maxLength: 32 }).map((turns) => ({ turns }));
 
+/** The renderer's two orders for a history step within the document over the page's waiting form (WebEngine.sameDocumentOrder). */
+export const sameDocumentOrders: fc.Arbitrary<SameDocumentOrder> = fc.constantFrom('drop-first', 'commit-first');
+
 /** Steps in the generated order before a settle falls back to every message first, so that it always ends. */
 const maxGeneratedSteps = 400;
 
@@ -116,7 +119,10 @@ export class Session {
   private _netIds = 100;
   private _logAt = systemLog.length;
 
-  constructor(readonly order: SessionOrder) {
+  constructor(
+    readonly order: SessionOrder,
+    readonly sameDocument: SameDocumentOrder = 'drop-first',
+  ) {
     registerWith();
     this._activity = activityWithConnectivity(this.manager);
     this._page = new PanelShell(this.fake.platform).createPage(panelTheme()) as Page & StandInView;
@@ -495,6 +501,7 @@ export class Session {
       this._destroyed.set(previous, previous.log.length);
     }
     this._webView = FakeWebView.created.at(-1)!;
+    this._webView.engine.sameDocumentOrder = this.sameDocument;
     this._traceAt = 0;
     this._contentAt = 0;
     this._paneBefore = false;
@@ -595,9 +602,9 @@ const weighted: Array<[weight: number, arbitrary: fc.Arbitrary<Command>]> = [
 export const sessionCommands: Array<fc.Arbitrary<Command>> = weighted.flatMap(([weight, arbitrary]) => Array.from({ length: weight }, () => arbitrary));
 
 /** One whole session: the commands, then everything released and run to the end. */
-export async function runSession(order: SessionOrder, commands: Iterable<Command>): Promise<void> {
+export async function runSession(order: SessionOrder, commands: Iterable<Command>, sameDocument: SameDocumentOrder = 'drop-first'): Promise<void> {
   uiThread.clear();
-  const session = new Session(order);
+  const session = new Session(order, sameDocument);
   await fc.asyncModelRun(() => ({ model: {}, real: session }), commands);
   if (session.closed) return;
   await session.settle();

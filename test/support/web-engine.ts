@@ -407,6 +407,8 @@ export class WebEngine {
   readonly contentEvents: ContentEvent[] = [];
   /** The last committed entry. */
   index = -1;
+  /** Which of its two orders the renderer takes for a history step within the document over the page's waiting form. */
+  sameDocumentOrder: SameDocumentOrder = 'drop-first';
   private _entries: Entry[] = [];
   private _pending: Navigation | undefined;
   /**
@@ -694,24 +696,34 @@ export class WebEngine {
    * reports its frame stopped, which stops the frame unless the document
    * still loads; its commit then starts loading again (seen on the real
    * engine: started, stopped, started, the commit, stopped, for a back within
-   * the document over a form's POST).
+   * the document over a form's POST). Nothing orders the drop against the
+   * commit, though (see otherOrder in test/engine/vocabulary.ts): with
+   * `sameDocumentOrder` 'commit-first' the commit runs first, neither
+   * starting nor stopping the frame while the form is still provisional, and
+   * the drop then stops it (started, the commit, stopped).
    */
   private _commitInDocument(navigation: Navigation, tookOverThePages: boolean): void {
     this._pending = undefined;
     const document = this._document;
     const step = { navigation, loading: true, restarts: false };
     this._sameDocumentSteps.push(step);
-    if (tookOverThePages) {
-      this.post(() => {
-        step.loading = false;
-        if (!this._isLoading()) {
-          step.restarts = true;
-          this._stopIfIdle();
-        }
-      });
+    const commitFirst = tookOverThePages && this.sameDocumentOrder === 'commit-first';
+    const done = () => (this._sameDocumentSteps = this._sameDocumentSteps.filter((other) => other !== step));
+    const drop = () => {
+      step.loading = false;
+      if (commitFirst) {
+        done();
+        this._stopIfIdle();
+      } else if (!this._isLoading()) {
+        step.restarts = true;
+        this._stopIfIdle();
+      }
+    };
+    if (tookOverThePages && !commitFirst) {
+      this.post(drop);
     }
     this.post(() => {
-      this._sameDocumentSteps = this._sameDocumentSteps.filter((other) => other !== step);
+      if (!commitFirst) done();
       if (this._document !== document) return;
       if (step.restarts) {
         if (!this._isLoading()) {
@@ -723,6 +735,9 @@ export class WebEngine {
       this._commitSameDocument(navigation.url, target ?? 'push', target === undefined || this._onlyFragmentDiffers(this._entries[target].url));
       this._stopIfIdle();
     });
+    if (commitFirst) {
+      this.post(drop);
+    }
   }
 
   private _onlyFragmentDiffers(url: string): boolean {
@@ -1046,6 +1061,9 @@ export class UiQueue {
 }
 
 export type QueueOrder = 'messages-first' | 'timers-first';
+
+/** The renderer drops the page's waiting form before or after it commits a history step within the document. */
+export type SameDocumentOrder = 'drop-first' | 'commit-first';
 
 /** Lets the runtime's due timers run. */
 export function timerTurn(): Promise<void> {
