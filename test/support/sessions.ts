@@ -101,6 +101,8 @@ export class Session {
   private _logAt = systemLog.length;
 
   constructor(readonly order: QueueOrder) {
+    // The web views of earlier sessions are gone with them: a timer of theirs still due reaches no client.
+    for (const webView of FakeWebView.created) webView.retired = true;
     registerWith();
     this._activity = activityWithConnectivity(this.manager);
     this._page = new PanelShell(this.fake.platform).createPage(panelTheme()) as Page & StandInView;
