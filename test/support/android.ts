@@ -268,8 +268,11 @@ export class FakeWebView extends FakeViewGroup {
     return this.log.filter((c) => c[0] === 'loadUrl').map((c) => [c[1] as string, c[2] as Record<string, unknown> | undefined]);
   }
   /** The engine reaches the clients the app installed, with Java's argument shapes; a destroyed view reports nothing. */
+  /** Its app is gone (a test over): its engine reaches no client any more. */
+  retired = false;
+
   private _engineClient(): EngineClient | undefined {
-    if (this.destroyed) return undefined;
+    if (this.destroyed || this.retired) return undefined;
     const client = this.client;
     const chrome = this.chromeClient;
     const downloads = this.downloadListener;

@@ -123,6 +123,8 @@ export class Session {
     readonly order: SessionOrder,
     readonly sameDocument: SameDocumentOrder = 'drop-first',
   ) {
+    // The web views of earlier sessions are gone with them: a timer of theirs still due reaches no client.
+    for (const webView of FakeWebView.created) webView.retired = true;
     registerWith();
     this._activity = activityWithConnectivity(this.manager);
     this._page = new PanelShell(this.fake.platform).createPage(panelTheme()) as Page & StandInView;
