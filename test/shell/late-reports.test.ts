@@ -169,3 +169,26 @@ describe.each<[QueueOrder, SameDocumentOrder]>([
     expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([startUrl, false, false, 0]);
   });
 });
+
+describe.each<[string, SessionOrder]>([
+  ['messages-first', 'messages-first'],
+  ['timers-first', 'timers-first'],
+  ['the order it was found in', { turns: [false, false, true, false, true] }],
+])('a fault the screen set at rest caught, found by the generated sessions, here %s', (_name, order) => {
+  // The reports alone must end the load: the sessions count a screen set at rest as a fault.
+  it('ends the load of a page still loading, after a form to a download and a link refused a certificate, by its reports alone when it moves to a fragment', async () => {
+    const s = new Session(order);
+    s.hold('load event', startUrl);
+    s.answer(foreign, { kind: 'download' });
+    await s.settle();
+    s.checkSettled();
+    s.submit(foreign, true);
+    await s.run(1);
+    s.answer(other, { kind: 'certificate-failure' });
+    s.tap(other);
+    s.release(0);
+    s.tapFragment();
+    await s.settle();
+    s.checkSettled();
+  });
+});
