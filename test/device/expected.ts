@@ -453,3 +453,29 @@ export const expectedRecords: Readonly<Record<string, string>> = {
     -> nothing
     list: /start [/second]`,
 };
+
+/**
+ * The other record the engine may give for a script with the one step it
+ * takes in either of two orders (a history step within the document over the
+ * page's waiting form: the renderer drops the form before or after it commits
+ * the step; see otherOrder in test/engine/vocabulary.ts): the engine model
+ * gives it with the commit first, and a device may.
+ */
+export const otherRecords: Readonly<Record<string, string>> = {
+  'fragment link, a form waits, then back': record`
+  loadUrl /start
+    -> progress 10, page-started /start, visited /start, commit-visible /start, page-finished /start, progress 100
+    list: [/start]
+  tap link /start#part
+    -> progress 10, visited /start#part, page-finished /start#part, progress 100
+    list: /start [/start#part]
+  submit POST /session (server holds /session)
+    -> progress 10
+    list: /start [/start#part]
+  goBack
+    -> page-finished /session, progress 10, visited /start, page-finished /start, progress 100
+    list: [/start] /start#part
+  server answers /session
+    -> nothing
+    list: [/start] /start#part`,
+};

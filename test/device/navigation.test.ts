@@ -7,7 +7,7 @@
 // and this device's with "+".
 import { registerWith } from '../../src/web/android/register';
 import { deviceWorld } from './android-world';
-import { expectedRecords } from './expected';
+import { expectedRecords, otherRecords } from './expected';
 import { runDeviceScript } from './run-script';
 import { deviceScripts } from './scripts';
 import { formatAndroidRecord, lineDifference } from './vocabulary';
@@ -37,7 +37,8 @@ describe('the Android layer of the system web view', () => {
     it(script.name, async () => {
       const record = formatAndroidRecord(await runDeviceScript(deviceWorld(`${run}-${index}`), script));
       const expected = expectedRecords[script.name];
-      const agrees = record === expected;
+      // A script with a step the engine takes in either of two orders has a record for each.
+      const agrees = record === expected || record === otherRecords[script.name];
       verdicts.push(`  ${agrees ? 'agrees   ' : 'DISAGREES'} ${script.name}`);
       console.log(
         `${script.name}: ${agrees ? 'agrees with the expected record' : 'DISAGREES with the expected record'}\n${record}` +

@@ -7,13 +7,13 @@ import type { AndroidWebViewController } from '../../src/web/android/controller'
 import { registerWith } from '../../src/web/android/register';
 import { holdOnModel, modelAnswer } from '../engine/model-runner';
 import type { Answer } from '../engine/vocabulary';
-import { expectedRecords } from '../device/expected';
+import { expectedRecords, otherRecords } from '../device/expected';
 import { runDeviceScript, type ScriptWorld } from '../device/run-script';
 import { deviceScripts, type DeviceAnswer } from '../device/scripts';
 import { formatAndroidRecord, lineDifference, type AndroidStepRecord } from '../device/vocabulary';
 import { uiThread, type FakeWebView } from '../support/android';
 import { FakeMessage } from '../support/android-chrome';
-import type { QueueOrder, ServerAnswer, WebEngine } from '../support/web-engine';
+import type { QueueOrder, SameDocumentOrder, ServerAnswer, WebEngine } from '../support/web-engine';
 
 const origin = 'https://device-check.test';
 
@@ -26,7 +26,7 @@ function deviceModelAnswer(answer: DeviceAnswer): ServerAnswer {
 /** HitTestResult.SRC_ANCHOR_TYPE: what the engine's hit test says of a touched link. */
 const linkTouched = 7;
 
-function modelWorld(order: QueueOrder): ScriptWorld {
+function modelWorld(order: QueueOrder, sameDocumentOrder: SameDocumentOrder = 'drop-first'): ScriptWorld {
   let answers: Readonly<Record<string, DeviceAnswer>> = {};
   const releases = new Map<string, () => void>();
   const engineOf = (controller: AndroidWebViewController) => (controller.webView as unknown as FakeWebView).engine;
@@ -44,6 +44,7 @@ function modelWorld(order: QueueOrder): ScriptWorld {
     release: async (path) => releases.get(path)!(),
     attach: (controller) => {
       engine = engineOf(controller);
+      engine.sameDocumentOrder = sameDocumentOrder;
       for (const [path, answer] of Object.entries(answers)) engine.server.set(origin + path, deviceModelAnswer(answer));
     },
     detach: () => undefined,
@@ -78,6 +79,14 @@ describe('the device scripts on the engine model', () => {
     const record = formatAndroidRecord(await runDeviceScript(modelWorld(order), script));
     const expected = expectedRecords[script.name];
     expect(record, `${script.name}: the expected record (-) against the model (+)\n${lineDifference(expected ?? '', record)}`).toBe(expected);
+  });
+
+  // The model with the renderer's other order for a history step within the document over a waiting form.
+  it.each(Object.entries(otherRecords))('%s, the commit first', async (name, other) => {
+    registerWith();
+    const script = deviceScripts.find((s) => s.name === name)!;
+    const record = formatAndroidRecord(await runDeviceScript(modelWorld('messages-first', 'commit-first'), script));
+    expect(record, `${name}: the other record (-) against the model (+)\n${lineDifference(other, record)}`).toBe(other);
   });
 });
 
