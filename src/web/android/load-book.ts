@@ -401,10 +401,7 @@ export class LoadBook {
     return this._endShort();
   }
 
-  /**
-   * The engine's progress: answers whether it starts or ends a load. Its 100 (after didStopLoading's page-finished)
-   * ends an unasked load still open, and a page that moved within itself after its load event (no page-finished then).
-   */
+  /** The engine's progress: starts or ends a load; its 100 ends an unasked load, or a page moved since its load event. */
   progress(percent: number): LoadChange {
     const load = this._underWay;
     if (percent >= stopProgress) {
@@ -602,9 +599,8 @@ export class LoadBook {
       return ended ? true : 'unasked navigation';
     }
     if (load !== undefined && url !== doc.url && (this._waiting.length > 0 || step.aborts > 0 || url !== load.url)) {
-      // "where a POST ends": a navigation begun while the page loads (a form's POST, a step a tap aborted) ended
-      // without a page, even where its start was taken for a tap's checked since; the page's own end names its
-      // address, or comes as the stop's 100. The page loads on.
+      // "where a POST ends": one begun while the page loads (a form's POST, a step a tap aborted, its start perhaps
+      // taken for a tap's checked since) ended without a page; the page's own end names its address, or is the 100.
       if (step.aborts > 0) {
         step.aborts--;
       }

@@ -199,14 +199,13 @@ export class AndroidPageEvents {
     return this._loads.noPage ? 'shell-load' : undefined;
   }
 
-  /** A download notice: offered like a main-frame navigation without headers; nothing is ever saved. */
+  /** A download notice: offered like a main-frame navigation without headers (only asked about, once a later load replaced it). */
   onDownloadStart(url: string): void {
     if (this._ofRefusedDocument(url) && this._loads.leavingRefused) {
       // A form of the refused page's made a download before the stop: the step back goes on.
       return;
     }
     if (this._reissuedDownload !== url && this._loads.downloadedBeforeLoad(url)) {
-      // Of the navigation the app's latest load replaced (a link tapped since): the hook hears of it, the load goes on.
       this._allows(url);
       return;
     }
