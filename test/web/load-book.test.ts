@@ -103,6 +103,18 @@ describe('the engine’s stop with nothing of the app’s pending', () => {
       [`started ${start}`, 'hide', 'leave', `finished ${start}`, `started ${start}`, `started ${home}`, `finished ${home}#top`, 'show'],
       ['hidden page'],
     ],
+    [
+      'sets nothing while a check taken over is still to be handled, though a new window’s link was checked without being held',
+      ({ events, report }) => {
+        events.onNavigationCheck({ url: `${panel}/devices.html`, isForMainFrame: true, isRedirect: false, headers: {} });
+        // A link taken over at its check, whose verdict comes on a later turn: the engine is quiet meanwhile.
+        events.onNavigationHeld({ url: `${panel}/users`, isForMainFrame: true, isRedirect: false, headers: {} });
+        // The new window's start and the link's, then the stop of the new window's load, its page still to come.
+        report(() => events.onProgress(10), () => events.onProgress(10), () => events.onProgress(100));
+      },
+      [`started ${panel}/devices.html`],
+      [],
+    ],
   ])('%s', (_case, run, done, corrections) => {
     const p = pageEvents();
     run(p);
