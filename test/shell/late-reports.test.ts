@@ -148,6 +148,32 @@ describe.each<[string, SessionOrder]>([
   });
 });
 
+describe.each<[string, SessionOrder]>([
+  ['messages-first', 'messages-first'],
+  ['timers-first', 'timers-first'],
+  ['turn by turn', { turns: [true, false] }],
+])('a fault found by the sweep with the timers in any order, here %s', (_name, order) => {
+  it('keeps the pane down while a back made over an error page and the retry the network brought waits for its answer', async () => {
+    const s = new Session(order);
+    const status = 'https://eu.panel.kaldrin.example/status.html';
+    await s.settle();
+    s.newWindow(status, true);
+    s.answer(status, notFound);
+    await s.run(7);
+    s.networkArrives(true);
+    // The back aborts the retry; the error page's own stop comes while the step waits for the server.
+    s.hold('answer', startUrl);
+    await s.back();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.paneShown(), s.barShown()]).toEqual([status, false, true]);
+    s.releaseAll();
+    await s.settle();
+    s.checkSettled();
+    expect([s.engine.url, s.paneShown(), s.barShown()]).toEqual([startUrl, false, false]);
+  });
+});
+
 describe.each<[QueueOrder, SameDocumentOrder]>([
   ['messages-first', 'drop-first'],
   ['messages-first', 'commit-first'],

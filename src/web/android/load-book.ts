@@ -193,10 +193,7 @@ export class LoadBook {
     return this._doc.url === undefined || this._doc.failed;
   }
 
-  /**
-   * A 100 now is the engine's stop with nothing loading and nothing of the app's pending: it reports 100 as nothing
-   * loads, or once per document as its load ends while a navigation waits (FrameTreeNode::DidStopLoading).
-   */
+  /** A 100 now is the engine's stop with nothing of the app's pending, not a document's own (see `progress`). */
   get idleStop(): boolean {
     const pending = this._markers.size > 0 || this._checksDue.size > 0 || this._owedStarts.length > 0 || this._step.startIn > 0;
     return !this._doc.loading && !pending;
@@ -406,6 +403,9 @@ export class LoadBook {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
+      // FrameTreeNode::DidStopLoading reports 100 as nothing loads, or once per document as its load ends while a
+      // navigation waits: that document's own stop ends no history step waiting.
+      const ownStop = this._doc.loading && load?.step === true;
       this._doc.loading = false;
       // The document has no load of its own left, and a navigation started since has ended.
       this._doc.loadsOn = undefined;
@@ -417,7 +417,7 @@ export class LoadBook {
       if (!pageEnds && (this._doc.refused || (this._step.startIn > 0 && this._underWay !== undefined))) {
         return undefined;
       }
-      if (pageEnds || this.unaskedLoading || (load?.committed === true && this._waiting.length === 0)) {
+      if (pageEnds || (this.unaskedLoading && !ownStop) || (load?.committed === true && this._waiting.length === 0)) {
         this._end();
         return 'ended';
       }
