@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { texts } from '../support/pane-texts';
 import { foreign, formTarget, home, Session, startUrl } from '../support/sessions';
+import { uiThread } from '../support/android';
 import type { QueueOrder, SameDocumentOrder } from '../support/web-engine';
 import type { SessionOrder } from '../support/sessions';
 
@@ -214,6 +215,78 @@ describe.each<[string, SessionOrder]>([
     s.tap(other);
     s.release(0);
     s.tapFragment();
+    await s.settle();
+    s.checkSettled();
+  });
+});
+
+/** Open faults the sweep found last, each in the order it was found in and the fixed ones; marked as failing where they fail. */
+const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>]> = [
+  [
+    'keeps the bar while the page back from a tapped link after pushState loads, a script’s new window then sent over it (seed 3067)',
+    { turns: [false] },
+    [
+      (s) => s.hold('load event', startUrl),
+      (s) => s.settle(),
+      (s) => s.pushState(pushed),
+      (s) => s.tap(foreign),
+      (s) => s.newWindow(startUrl, true),
+      (s) => s.settle(),
+      (s) => s.scriptNavigates(foreign),
+      (s) => s.newWindow(startUrl, false),
+    ],
+  ],
+  [
+    'leaves a refused document by its reports when a back follows a form to another host, a fragment and a form to the panel (seed 3091)',
+    { turns: [true, true, false] },
+    [(s) => s.settle(), (s) => s.submit(foreign, true), (s) => s.run(5), (s) => s.tapFragment(), (s) => s.submit(formTarget, false), (s) => s.run(2), (s) => s.run(8), (s) => s.back()],
+  ],
+  [
+    'leaves a refused document by its reports when a back follows a self-posting page, a form to another host held and a fragment (seed 3125)',
+    'timers-first',
+    [
+      (s) => s.answer(startUrl, { kind: 'self-posting page' }),
+      (s) => s.run(6),
+      (s) => s.run(8),
+      (s) => s.tap(startUrl),
+      (s) => s.submit(foreign, false),
+      (s) => s.tapFragment(),
+      (s) => s.hold('answer', foreign),
+      (s) => s.settle(),
+      (s) => s.back(),
+    ],
+  ],
+  [
+    'ends the bar by its reports after pushState, a tap on the page’s own address, a back and a tap refused (seed 3144)',
+    'timers-first',
+    [
+      (s) => s.hold('load event', startUrl),
+      (s) => s.settle(),
+      (s) => s.pushState(pushed),
+      (s) => s.tap(startUrl),
+      (s) => s.run(3),
+      (s) => s.release(0),
+      (s) => s.back(),
+      (s) => s.tap(foreign),
+    ],
+  ],
+];
+
+describe.each(openFaults)('an open fault the sweep found: %s', (_name, found, steps) => {
+  const orders: Array<[string, SessionOrder]> = [
+    ['messages-first', 'messages-first'],
+    ['timers-first', 'timers-first'],
+    ['the order it was found in', found],
+  ];
+  // Each fails in the order it was found in, and passes in the others.
+  for (const [name, order] of orders) (order === found ? it.fails : it)(name, async () => {
+    uiThread.clear();
+    const s = new Session(order);
+    for (const step of steps) if (!s.closed) await step(s);
+    if (s.closed) return;
+    await s.settle();
+    s.checkSettled();
+    s.releaseAll();
     await s.settle();
     s.checkSettled();
   });
