@@ -221,7 +221,7 @@ describe.each<[string, SessionOrder]>([
 });
 
 /** Open faults the sweep found last, each in the order it was found in and the fixed ones; marked as failing where they fail. */
-const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>]> = [
+const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>, failsToo?: QueueOrder]> = [
   [
     'keeps the bar while the page back from a tapped link after pushState loads, a script’s new window then sent over it (seed 3067)',
     { turns: [false] },
@@ -270,16 +270,31 @@ const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Ses
       (s) => s.tap(foreign),
     ],
   ],
+  [
+    'leaves a refused document by its reports when a back from a form to another host ends with a download, and the script goes on (seed 3175)',
+    'messages-first',
+    [
+      (s) => s.answer(home, { kind: 'no-content' }),
+      (s) => s.run(2),
+      (s) => s.submit(foreign, false),
+      (s) => s.answer(startUrl, { kind: 'download' }),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.settle(),
+      (s) => s.scriptNavigates(home),
+    ],
+    'timers-first',
+  ],
 ];
 
-describe.each(openFaults)('an open fault the sweep found: %s', (_name, found, steps) => {
+describe.each(openFaults)('an open fault the sweep found: %s', (_name, found, steps, failsToo) => {
   const orders: Array<[string, SessionOrder]> = [
     ['messages-first', 'messages-first'],
     ['timers-first', 'timers-first'],
     ['the order it was found in', found],
   ];
-  // Each fails in the order it was found in, and passes in the others.
-  for (const [name, order] of orders) (order === found ? it.fails : it)(name, async () => {
+  // Each fails in the order it was found in (and the one named), and passes in the others.
+  for (const [name, order] of orders) (order === found || order === failsToo ? it.fails : it)(name, async () => {
     uiThread.clear();
     const s = new Session(order);
     for (const step of steps) if (!s.closed) await step(s);
