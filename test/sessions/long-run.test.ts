@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { runSession, sessionsArbitrary } from '../support/sessions';
+import { correctionsAtStop, runSession, sessionsArbitrary } from '../support/sessions';
 import type { QueueOrder } from '../support/web-engine';
 
 // `npm run test:sessions`: as many generated sessions as asked, in both
@@ -22,7 +22,9 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('generated session
     if (details.failed) {
       console.log(`${order}: ${fc.defaultReportMessage(details)}\n${String(details.errorInstance)}`);
     } else {
-      console.log(`${order}: ${details.numRuns} sessions kept every promise (seed ${seed}).`);
+      const corrections = correctionsAtStop.splice(0);
+      const set = corrections.length === 0 ? '' : `; the engine's stop set the screen right ${corrections.length} times: ${corrections.map((line) => line.replace(/\.$/, '')).join('; ')}`;
+      console.log(`${order}: ${details.numRuns} sessions kept every promise (seed ${seed})${set}.`);
     }
     expect(details.failed).toBe(false);
   }, 3_600_000);

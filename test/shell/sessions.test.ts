@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, it } from 'vitest';
-import { runSession, sessionsArbitrary } from '../support/sessions';
+import { describe, expect, it } from 'vitest';
+import { correctionsAtStop, runSession, sessionsArbitrary } from '../support/sessions';
 import type { QueueOrder } from '../support/web-engine';
 
 // A fixed set of seeds, so that every run of the tests goes through the same
@@ -13,5 +13,7 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('whole sessions, w
       fc.asyncProperty(sessionsArbitrary(40), (commands) => runSession(order, commands)),
       { seed, numRuns: 16 },
     );
+    // Where the app's rules hold, the engine's stop finds nothing to set right.
+    expect(correctionsAtStop).toEqual([]);
   }, 60_000);
 });
