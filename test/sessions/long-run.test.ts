@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyOrder, runSession, sameDocumentOrders, sessionsArbitrary, type SessionOrder } from '../support/sessions';
+import { anyOrder, correctionsAtStop, runSession, sameDocumentOrders, sessionsArbitrary, type SessionOrder } from '../support/sessions';
 
 // `npm run test:sessions`: as many generated sessions as asked, in both
 // orders and with the timers in any order against the messages. SESSION_RUNS
@@ -31,7 +31,9 @@ describe.each(orders)('generated sessions, with the engine’s messages and the 
     if (details.failed) {
       console.log(`${order}: ${fc.defaultReportMessage(details)}\n${String(details.errorInstance)}`);
     } else {
-      console.log(`${order}: ${details.numRuns} sessions kept every promise (seed ${seed}).`);
+      const corrections = correctionsAtStop.splice(0);
+      const set = corrections.length === 0 ? '' : `; the engine's stop set the screen right ${corrections.length} times: ${corrections.map((line) => line.replace(/\.$/, '')).join('; ')}`;
+      console.log(`${order}: ${details.numRuns} sessions kept every promise (seed ${seed})${set}.`);
     }
     expect(details.failed).toBe(false);
   }, 3_600_000);

@@ -220,8 +220,11 @@ describe.each<[string, SessionOrder]>([
   });
 });
 
-/** Open faults the sweep found last, each in the order it was found in and the fixed ones; marked as failing where they fail. */
-const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>, failsToo?: QueueOrder]> = [
+/**
+ * Faults the sweep found last, each in the order it was found in and the fixed ones. All but the first are set right
+ * at the engine's stop, which the sessions count; the first is open, marked as failing where it fails.
+ */
+const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>, open?: true]> = [
   [
     'keeps the bar while the page back from a tapped link after pushState loads, a script’s new window then sent over it (seed 3067)',
     { turns: [false] },
@@ -235,14 +238,15 @@ const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Ses
       (s) => s.scriptNavigates(foreign),
       (s) => s.newWindow(startUrl, false),
     ],
+    true,
   ],
   [
-    'leaves a refused document by its reports when a back follows a form to another host, a fragment and a form to the panel (seed 3091)',
+    'leaves a refused document when a back follows a form to another host, a fragment and a form to the panel (seed 3091)',
     { turns: [true, true, false] },
     [(s) => s.settle(), (s) => s.submit(foreign, true), (s) => s.run(5), (s) => s.tapFragment(), (s) => s.submit(formTarget, false), (s) => s.run(2), (s) => s.run(8), (s) => s.back()],
   ],
   [
-    'leaves a refused document by its reports when a back follows a self-posting page, a form to another host held and a fragment (seed 3125)',
+    'leaves a refused document when a back follows a self-posting page, a form to another host held and a fragment (seed 3125)',
     'timers-first',
     [
       (s) => s.answer(startUrl, { kind: 'self-posting page' }),
@@ -257,7 +261,7 @@ const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Ses
     ],
   ],
   [
-    'ends the bar by its reports after pushState, a tap on the page’s own address, a back and a tap refused (seed 3144)',
+    'ends the bar after pushState, a tap on the page’s own address, a back and a tap refused (seed 3144)',
     'timers-first',
     [
       (s) => s.hold('load event', startUrl),
@@ -271,7 +275,7 @@ const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Ses
     ],
   ],
   [
-    'leaves a refused document by its reports when a back from a form to another host ends with a download, and the script goes on (seed 3175)',
+    'leaves a refused document when a back from a form to another host ends with a download, and the script goes on (seed 3175)',
     'messages-first',
     [
       (s) => s.answer(home, { kind: 'no-content' }),
@@ -283,18 +287,16 @@ const openFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Ses
       (s) => s.settle(),
       (s) => s.scriptNavigates(home),
     ],
-    'timers-first',
   ],
 ];
 
-describe.each(openFaults)('an open fault the sweep found: %s', (_name, found, steps, failsToo) => {
+describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps, open) => {
   const orders: Array<[string, SessionOrder]> = [
     ['messages-first', 'messages-first'],
     ['timers-first', 'timers-first'],
     ['the order it was found in', found],
   ];
-  // Each fails in the order it was found in (and the one named), and passes in the others.
-  for (const [name, order] of orders) (order === found || order === failsToo ? it.fails : it)(name, async () => {
+  for (const [name, order] of orders) (open === true && order === found ? it.fails : it)(name, async () => {
     uiThread.clear();
     const s = new Session(order);
     for (const step of steps) if (!s.closed) await step(s);

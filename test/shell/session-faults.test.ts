@@ -1174,6 +1174,19 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     ]);
   });
 
+  it('leaves a refused page again at the engine’s stop when a script’s link and a fragment link on it raced the step back off it', async () => {
+    // Without the settling at the stop, the refused page stayed in the main frame, hidden, under the bar (seed 1981).
+    await keepsPromises(new Session(order), [
+      (s) => s.answer(`${panel}/devices.html`, { kind: 'no-content' }),
+      (s) => s.settle(),
+      (s) => s.submit(foreign, false),
+      (s) => s.run(4),
+      (s) => s.answer(startUrl, { kind: 'download' }),
+      (s) => s.scriptNavigates(`${panel}/devices.html`),
+      (s) => s.tapFragment(),
+    ]);
+  });
+
   it('ends the bar when a back over the pane fails at an earlier page before the retry, which ends with a 204', async () => {
     const error = { kind: 'error' as const, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
     await keepsPromises(new Session(order), [

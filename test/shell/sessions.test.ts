@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, it } from 'vitest';
-import { anyOrder, runSession, sameDocumentOrders, sessionsArbitrary } from '../support/sessions';
+import { describe, expect, it } from 'vitest';
+import { anyOrder, correctionsAtStop, runSession, sameDocumentOrders, sessionsArbitrary } from '../support/sessions';
 import type { QueueOrder } from '../support/web-engine';
 
 // A fixed set of seeds, so that every run of the tests goes through the same
@@ -13,6 +13,8 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('whole sessions, w
       fc.asyncProperty(sessionsArbitrary(40), sameDocumentOrders, (commands, sameDocument) => runSession(order, commands, sameDocument)),
       { seed, numRuns: 16 },
     );
+    // Where the app's rules hold, the engine's stop finds nothing to set right.
+    expect(correctionsAtStop).toEqual([]);
   }, 60_000);
 });
 
@@ -22,5 +24,7 @@ describe('whole sessions, with the timers in any order against the engine’s me
       fc.asyncProperty(sessionsArbitrary(40), anyOrder, sameDocumentOrders, (commands, order, sameDocument) => runSession(order, commands, sameDocument)),
       { seed, numRuns: 16 },
     );
+    // Where the app's rules hold, the engine's stop finds nothing to set right.
+    expect(correctionsAtStop).toEqual([]);
   }, 60_000);
 });
