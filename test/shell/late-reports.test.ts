@@ -222,7 +222,7 @@ describe.each<[string, SessionOrder]>([
 
 /**
  * Faults the sweep found last, each in the order it was found in and the fixed ones. All but the first are set right
- * at the engine's stop, which the sessions count; the first is open, marked as failing where it fails.
+ * at the engine's stop, which the sessions count; the first and the last are open, marked as failing where they fail.
  */
 const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>, open?: true]> = [
   [
@@ -287,6 +287,22 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.settle(),
       (s) => s.scriptNavigates(home),
     ],
+  ],
+  [
+    'loads no more than its bound after taps, scripts and a new window over a page that redirects to itself (seed 3342)',
+    'messages-first',
+    [
+      (s) => s.settle(),
+      (s) => s.newWindow(startUrl, true),
+      (s) => s.tap(startUrl),
+      (s) => s.scriptNavigates(startUrl),
+      (s) => s.scriptNavigates(startUrl),
+      (s) => s.tap(startUrl),
+      (s) => s.tap(startUrl),
+      (s) => s.tap(home),
+      (s) => s.answer(home, { kind: 'redirect', to: home, status: 302 }),
+    ],
+    true,
   ],
 ];
 
