@@ -221,10 +221,10 @@ describe.each<[string, SessionOrder]>([
 });
 
 /**
- * Faults the sweep found last, each in the order it was found in and the fixed ones. All but the first are set right
- * at the engine's stop, which the sessions count; the first and the last are open, marked as failing where they fail.
+ * Faults the sweep found last, each in the order it was found in and the fixed ones. Those with no failing order are
+ * set right at the engine's stop, which the sessions count; the open ones are marked as failing where they fail.
  */
-const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>, open?: true]> = [
+const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>, failsIn?: readonly string[]]> = [
   [
     'keeps the bar while the page back from a tapped link after pushState loads, a script’s new window then sent over it (seed 3067)',
     { turns: [false] },
@@ -238,7 +238,7 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.scriptNavigates(foreign),
       (s) => s.newWindow(startUrl, false),
     ],
-    true,
+    ['the order it was found in'],
   ],
   [
     'leaves a refused document when a back follows a form to another host, a fragment and a form to the panel (seed 3091)',
@@ -302,17 +302,28 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.tap(home),
       (s) => s.answer(home, { kind: 'redirect', to: home, status: 302 }),
     ],
-    true,
+    ['messages-first', 'the order it was found in'],
+  ],  [
+    'steps back off refused documents no more than its bound when a self-posting page posts to another host and the retry follows (seed 3588)',
+    'timers-first',
+    [
+      (s) => s.answer(startUrl, { kind: 'self-posting page' }),
+      (s) => s.settle(),
+      (s) => s.submit(foreign, true),
+      (s) => s.run(3),
+      (s) => s.retry(),
+    ],
+    ['messages-first', 'timers-first', 'the order it was found in'],
   ],
 ];
 
-describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps, open) => {
+describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps, failsIn = []) => {
   const orders: Array<[string, SessionOrder]> = [
     ['messages-first', 'messages-first'],
     ['timers-first', 'timers-first'],
     ['the order it was found in', found],
   ];
-  for (const [name, order] of orders) (open === true && order === found ? it.fails : it)(name, async () => {
+  for (const [name, order] of orders) (failsIn.includes(name) ? it.fails : it)(name, async () => {
     uiThread.clear();
     const s = new Session(order);
     for (const step of steps) if (!s.closed) await step(s);
