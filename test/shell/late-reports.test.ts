@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { texts } from '../support/pane-texts';
-import { foreign, formTarget, home, Session, startUrl } from '../support/sessions';
+import { endSession, foreign, formTarget, home, Session, startUrl } from '../support/sessions';
 import { uiThread } from '../support/android';
 import type { QueueOrder, SameDocumentOrder } from '../support/web-engine';
 import type { SessionOrder } from '../support/sessions';
@@ -327,11 +327,6 @@ describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps, 
     uiThread.clear();
     const s = new Session(order);
     for (const step of steps) if (!s.closed) await step(s);
-    if (s.closed) return;
-    await s.settle();
-    s.checkSettled();
-    s.releaseAll();
-    await s.settle();
-    s.checkSettled();
+    await endSession(s);
   });
 });

@@ -611,6 +611,11 @@ export async function runSession(order: SessionOrder, commands: Iterable<Command
   uiThread.clear();
   const session = new Session(order, sameDocument);
   await fc.asyncModelRun(() => ({ model: {}, real: session }), commands);
+  await endSession(session);
+}
+
+/** The end of a session still open: the promises hold once it settles, and again once everything held is let go. */
+export async function endSession(session: Session): Promise<void> {
   if (session.closed) return;
   await session.settle();
   session.checkSettled();
