@@ -303,7 +303,8 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.answer(home, { kind: 'redirect', to: home, status: 302 }),
     ],
     ['messages-first', 'the order it was found in'],
-  ],  [
+  ],
+  [
     'steps back off refused documents no more than its bound when a self-posting page posts to another host and the retry follows (seed 3588)',
     'timers-first',
     [
@@ -314,6 +315,36 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.retry(),
     ],
     ['messages-first', 'timers-first', 'the order it was found in'],
+  ],
+  [
+    'shows no pane while a form the page posts to the panel loads, after a form to another host and a start page that ends without a page (seed 4011)',
+    'timers-first',
+    [
+      (s) => s.run(4),
+      (s) => s.submit(foreign, true),
+      (s) => s.answer(startUrl, { kind: 'no-content' }),
+      (s) => s.run(7),
+      (s) => s.run(4),
+      (s) => s.run(7),
+      (s) => s.submit(formTarget, true),
+    ],
+    ['messages-first', 'timers-first', 'the order it was found in'],
+  ],
+  [
+    'keeps the bar while the start page loads, tapped again with its answer held, then a link refused and a back (seed 4044)',
+    'messages-first',
+    [
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.settle(),
+      (s) => s.hold('answer', startUrl),
+      (s) => s.tap(startUrl),
+      (s) => s.settle(),
+      (s) => s.tap(foreign),
+      (s) => s.run(1),
+      (s) => s.back(),
+    ],
+    ['messages-first', 'the order it was found in'],
   ],
 ];
 
