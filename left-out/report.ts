@@ -21,5 +21,5 @@ export function reportReach(module: string, why: string, reachedBy: string): voi
 /** Reports the reach and returns the error the caller gets where no empty result would do. */
 export function leftOutError(module: string, why: string, reachedBy: string): Error {
   reportReach(module, why, reachedBy);
-  return new Error(`${module} is left out of this build (${why}); ${reachedBy} reached it. Bring it back in webpack.config.js before the app uses it.`);
+  return new Error(`${module} is left out of this build (${why}); ${reachedBy} reached it. Bring it back (its entry in scripts/left-out.js) before the app uses it.`);
 }

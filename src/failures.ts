@@ -1,7 +1,5 @@
 import { Trace } from '@nativescript/core';
 
-export { logTag } from './config';
-
 /**
  * Failures nobody waits for (a setting the web view refused, a report that
  * could not be read) change nothing and reach no user. They show up in the

@@ -1,7 +1,8 @@
 import type { View } from '@nativescript/core';
 import type { WebViewController } from '../controller';
 import type { JavaScriptMode, LoadRequest, PageEventHooks } from '../types';
-import { deliverReport, logTag } from '../../failures';
+import { logTag } from '../../config';
+import { deliverReport } from '../../failures';
 import { javaMapFromRecord } from './java-maps';
 import { postToMainQueue } from './main-queue';
 import { AndroidPageEvents } from './page-events';
