@@ -128,9 +128,9 @@ describe.each<[string, SessionOrder]>([
   ['messages-first', 'messages-first'],
   ['timers-first', 'timers-first'],
   ['the order it was found in', { turns: [true] }],
-])('an open fault found by the generated sessions, here %s', (_name, order) => {
-  // It fails today in every order, so it is marked as failing; it passes once mended.
-  it.fails('shows no pane while a form the refused page sends over the pane, after a back and a retry that bring no page, loads', async () => {
+])('a fault found by the generated sessions, here %s', (_name, order) => {
+  // The renderer starts the form a turn after the app's marker: only the engine's own state shows it in time.
+  it('shows no pane while a form the refused page sends over the pane, after a back and a retry that bring no page, loads', async () => {
     const s = new Session(order);
     await s.settle();
     // The way back from the refused page, and the retry, end without a page.
@@ -328,7 +328,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.run(7),
       (s) => s.submit(formTarget, true),
     ],
-    ['messages-first', 'timers-first', 'the order it was found in'],
   ],
   [
     'keeps the bar while the start page loads, tapped again with its answer held, then a link refused and a back (seed 4044)',

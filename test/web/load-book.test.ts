@@ -15,6 +15,7 @@ function pageEvents() {
   const done: string[] = [];
   const corrections: Correction[] = [];
   const queued: Array<() => void> = [];
+  const engine = { loads: false };
   const events = new AndroidPageEvents({
     onNavigationRequest: ({ url }) => (url.startsWith(panel) ? 'allow' : 'block'),
     onPageStarted: (url) => void done.push(`started ${url}`),
@@ -27,6 +28,7 @@ function pageEvents() {
     leaveDocument: () => done.push('leave') > 0,
     conceal: (hidden) => void done.push(hidden ? 'hide' : 'show'),
     afterQueuedReports: (task) => void queued.push(task),
+    engineLoads: () => engine.loads,
     corrected: (what) => void corrections.push(what),
   };
   /** The engine's reports, in order, each handled after the tasks the app posted before it. */
@@ -47,7 +49,7 @@ function pageEvents() {
     () => events.onProgress(100),
   );
   done.length = 0;
-  return { events, done, corrections, report };
+  return { events, done, corrections, report, engine };
 }
 
 describe('the engine’s stop with nothing of the app’s pending', () => {
@@ -128,5 +130,26 @@ describe('the engine’s stop with nothing of the app’s pending', () => {
     p.events.onShellLoad(`${panel}/devices.html`);
     p.report(() => p.events.onProgress(10), () => p.events.onProgress(100));
     expect([p.done, p.corrections]).toEqual([[`started ${start}`, `started ${home}`], []]);
+  });
+});
+
+describe('a failure due while the engine loads what it has not reported yet', () => {
+  it('waits for the engine’s stop, and shows then if no page came', () => {
+    const p = pageEvents();
+    // A form's refused commit, as the engine reports it; the step back off it ends with a 204 while a frame of the
+    // refused page still loads.
+    p.report(
+      () => p.events.onProgress(10),
+      () => p.events.onPageStarted(foreign),
+      () => p.events.onVisitedHistory(foreign),
+      () => p.events.onProgress(10),
+      () => p.events.onProgress(100),
+    );
+    p.engine.loads = true;
+    p.report(() => p.events.onPageFinished(start), () => p.events.onPageFinished(foreign));
+    expect(p.done.at(-1)).toBe(`started ${start}`);
+    p.engine.loads = false;
+    p.report(() => p.events.onProgress(100));
+    expect(p.done.at(-1)).toBe('failed document-refused');
   });
 });

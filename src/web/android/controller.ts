@@ -91,20 +91,27 @@ export class AndroidWebViewController
       this._events = events;
       const eventsRef = new WeakRef(events);
       const owner = new WeakRef<AndroidWebViewController>(this);
+      // Each call reaches the web view through its owner, held weakly: the hooks outlive neither.
+      const webView = (): android.webkit.WebView => {
+        const controller = owner.deref();
+        if (controller === undefined) throw new Error('The web view is gone.');
+        return controller.webView;
+      };
       events.edge = {
         reissue: (request) => {
           try {
-            this._load(request);
-            return true;
+            const controller = owner.deref();
+            controller?._load(request);
+            return controller !== undefined;
           } catch {
             return false;
           }
         },
         leaveDocument: (choose) => {
           try {
-            const webView = this.webView;
-            webView.stopLoading();
-            const list = webView.copyBackForwardList();
+            const view = webView();
+            view.stopLoading();
+            const list = view.copyBackForwardList();
             const history: string[] = [];
             for (let index = 0; index < list.getSize(); index++) {
               history.push(String(list.getItemAtIndex(index).getUrl()));
@@ -115,7 +122,7 @@ export class AndroidWebViewController
             if (target === undefined) {
               return false;
             }
-            webView.goBackOrForward(target - current);
+            view.goBackOrForward(target - current);
             return true;
           } catch {
             return false;
@@ -123,7 +130,14 @@ export class AndroidWebViewController
         },
         conceal: (hidden) => {
           // A web view that refuses leaves the page as it is; the way back goes on.
-          deliverReport('conceal', () => this.webView.setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
+          deliverReport('conceal', () => webView().setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
+        },
+        engineLoads: () => {
+          try {
+            return webView().getProgress() < 100;
+          } catch {
+            return false;
+          }
         },
         corrected: (what) => {
           try {

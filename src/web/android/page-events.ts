@@ -70,6 +70,8 @@ export interface PageEventsEdge {
   readonly conceal: (hidden: boolean) => void;
   /** Runs a task on the main thread's message queue, after every report the engine has queued there so far. */
   readonly afterQueuedReports: (task: () => void) => void;
+  /** The engine loads something in some frame (WebView.getProgress below 100), whatever its queued reports say yet. */
+  readonly engineLoads: () => boolean;
   /** Writes to the system log what the engine's stop found to set right, where a device shows it. */
   readonly corrected: (what: Correction) => void;
 }
@@ -91,6 +93,12 @@ interface Cover {
   revealFor: string[];
 }
 
+/** A failure owed once the reports queued with a load's end are handled, or (`atStop`) at the engine's stop. */
+interface FailureDue {
+  readonly failure: LoadError;
+  atStop: boolean;
+}
+
 /** Documents refused since a page the hook allows committed by any way but the step back from one, or the shell's own load. */
 interface Refusals {
   inRow: number;
@@ -107,7 +115,7 @@ export class AndroidPageEvents {
   /** The main frame's loads, from their issue to their end. */
   private readonly _loads = new LoadBook(() => this.edge?.afterQueuedReports);
   /** A load owed a page ended without one: its failure shows once the reports queued with that end are handled. */
-  private _failureDue: object | undefined;
+  private _failureDue: FailureDue | undefined;
   /** The check of the navigation that aborted the step back off the refused document. */
   private _stepBackAbortedBy: object | undefined;
   private _cover: Cover = { hidden: false, revealFor: [] };
@@ -300,7 +308,12 @@ export class AndroidPageEvents {
     const idle = percent >= 100 && this._loads.idleStop;
     const change = this._loads.progress(percent);
     this._raise(change, this._loads.current ?? '', true);
-    if (idle && this._failureDue === undefined) {
+    const due = this._failureDue;
+    if (idle && due?.atStop === true) {
+      // What the engine loaded when the failure was due ended without a page too.
+      this._loads.quiet();
+      this._fail(due.failure);
+    } else if (idle && due === undefined) {
       this._reconcile();
     }
     this.hooks.onProgress(percent);
@@ -370,7 +383,7 @@ export class AndroidPageEvents {
     }
     // An aborted navigation's end comes just before the aborting one's start, in one turn of the engine's (a form the
     // refused page sent aborts the step back): fail once the reports queued now are handled, unless one has started.
-    const due = {};
+    const due: FailureDue = { failure, atStop: false };
     this._failureDue = due;
     afterQueued(() => {
       if (this._failureDue !== due) {
@@ -381,7 +394,12 @@ export class AndroidPageEvents {
         // A back the user made meanwhile takes the load over as well.
         return;
       }
-      if (!this._loads.loading) {
+      if (!this._loads.loading && this.edge?.engineLoads() === true) {
+        // The page began a navigation whose reports are still queued (WebContents::IsLoading is read at once, ahead of
+        // them): it may bring a page; if not, the failure shows at the engine's stop.
+        due.atStop = true;
+        this._failureDue = due;
+      } else if (!this._loads.loading) {
         this._fail(failure);
       } else if (steppingBack && this._pageOwed === 'step-back' && this._refused !== undefined && this._loads.unaskedLoading) {
         // The refused document is still in the main frame, and a form it sent before it was hidden aborted the step
