@@ -1,8 +1,9 @@
 // The checks of a refused page must be able to fail: the same checks against
 // a copy of the bundle whose step back off a page that still loads at its
 // commit ends at the page's own full progress, which the engine reports when
-// it stops the page while the step back still waits; and against one that
-// leaves the refused page in sight.
+// it stops the page while the step back still waits, and whose pane does not
+// wait for what the engine still loads; and against one that leaves the
+// refused page in sight.
 
 import { describe, expect, it } from 'vitest';
 import { bootPatchedBeforeAll } from './shared-process';
@@ -10,6 +11,7 @@ import { refusedCommitCases, refusedCommitProblems } from './dead-ends';
 
 const patched = bootPatchedBeforeAll([
   ['(this._doc.refused||this._step.startIn', '(this._step.startIn'],
+  ['!0!==this.edge?.engineLoads()', '!0'],
   [/(this\._refused=\{url:\w+,ownFinishDue:[^}]*\};)this\._setConcealed\(!0\);/, '$1'],
 ]);
 

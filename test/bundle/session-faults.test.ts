@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backDuringStepBackProblems, formBeforeStopProblems, lateDrawingProblems, selfPostingPageProblems } from './session-faults';
+import { backDuringStepBackProblems, formAfterPagelessStepBackProblems, formBeforeStopProblems, lateDrawingProblems, selfPostingPageProblems } from './session-faults';
 import { bootBeforeAll } from './shared-process';
 
 // One process: each check opens a panel page and ends on one.
@@ -23,6 +23,10 @@ describe.each([
 
   it('shows the page of a form the refused page sent just before it was stopped, with no pane', async () => {
     expect(await formBeforeStopProblems(shared.world, shared.activity, oneMessagePerTurn)).toEqual([]);
+  });
+
+  it('shows the page of a form the refused page sent once the step back off it had ended without a page, with no pane', async () => {
+    expect(await formAfterPagelessStepBackProblems(shared.world, shared.activity, oneMessagePerTurn)).toEqual([]);
   });
 });
 

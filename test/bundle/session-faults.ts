@@ -169,3 +169,35 @@ export async function formBeforeStopProblems(world: JavaWorld, activity: JavaObj
   check(problems, !barShown(world, activity), `The bar stays up: ${log}.`);
   return problems;
 }
+
+/**
+ * The step back off a refused page ends without a page (a 204); the refused page, stopped but still in the main frame,
+ * then sends a form to the panel before the app has shown the pane: that form's page, and no pane at any time.
+ */
+export async function formAfterPagelessStepBackProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
+  const opened = await openPanelPage(world, activity, '/devices.html', oneMessagePerTurn);
+  if (Array.isArray(opened)) {
+    return opened;
+  }
+  const { engine, page, trace, webView } = opened;
+  const problems: string[] = [];
+  const saved = new URL('/save', page).href;
+  engine.server.set(page, { kind: 'no-content' });
+  let sent = false;
+  const eventsBefore = engine.contentEvents.length;
+  engine.pageNavigates(foreign, { method: 'POST' });
+  await opened.pump(() => {
+    // The engine has ended the step back with the 204; the app has not heard of it yet.
+    const stepBackEnded = engine.contentEvents.slice(eventsBefore).some((event) => event.type === 'navigation-aborted' && event.url === page);
+    if (!sent && stepBackEnded && !trace.includes(`onPageFinished ${page}`)) {
+      sent = true;
+      engine.pageNavigates(saved, { method: 'POST', hasGesture: false });
+    }
+  });
+  const log = trace.join(', ');
+  check(problems, sent && trace.includes(`onPageStarted ${foreign}`), `The refused page's step back did not end without a page: ${log}.`);
+  check(problems, !trace.includes('frame: pane'), `The pane came up while the form loaded: ${log}.`);
+  check(problems, engine.url === saved && isOnScreen(world, activity, webView) && field(webView, 'visibility') === 0, `The form's page is not in sight: ${String(engine.url)}, ${log}.`);
+  check(problems, !barShown(world, activity), `The bar stays up: ${log}.`);
+  return problems;
+}
