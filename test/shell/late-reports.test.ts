@@ -314,7 +314,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.run(3),
       (s) => s.retry(),
     ],
-    ['messages-first', 'timers-first', 'the order it was found in'],
   ],
   [
     'shows no pane while a form the page posts to the panel loads, after a form to another host and a start page that ends without a page (seed 4011)',

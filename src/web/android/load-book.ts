@@ -520,11 +520,13 @@ export class LoadBook {
     const had = this._underWay !== undefined;
     // A step issued after this commit is still to come, and the stop aborts it; one started before committed it.
     const stepAborts = this._step.startIn > 0 ? this._step.aborts : 0;
+    // The app's load issued after this commit waits: the stop aborts it (FrameTreeNode::StopLoading), owing page-finished.
+    const aborted = this._underWay !== undefined && this.leftByLoad ? [owedBy(this._underWay)] : [];
     this._end();
     this._step.aborts = stepAborts;
     if (!again) {
       // Left again, after a navigation aborted the step back: that step's report may still be to come.
-      this._owedFinishes.length = 0;
+      this._owedFinishes.splice(0, Infinity, ...aborted);
       this._doc.loading = true;
     }
     this._owedStarts.splice(0, Infinity, ...this._owedStarts.filter((owner) => !ownsNoLoad(owner)));

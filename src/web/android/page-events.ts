@@ -161,9 +161,7 @@ export class AndroidPageEvents {
       return;
     }
     const abortedStepBack = this._stepBackAbortedBy === check;
-    if (abortedStepBack) {
-      this._stepBackAbortedBy = undefined;
-    }
+    if (abortedStepBack) this._stepBackAbortedBy = undefined;
     if (this._offer(check.url, check.headers)) {
       if (check.isRedirect) {
         this._redirectReloads++;
