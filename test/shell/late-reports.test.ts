@@ -160,7 +160,7 @@ describe.each<[string, SessionOrder]>([
     await s.settle();
     s.newWindow(status, true);
     s.answer(status, notFound);
-    await s.run(7);
+    await s.run(8);
     s.networkArrives(true);
     // The back aborts the retry; the error page's own stop comes while the step waits for the server.
     s.hold('answer', startUrl);
@@ -218,6 +218,53 @@ describe.each<[string, SessionOrder]>([
     await s.settle();
     s.checkSettled();
   });
+});
+
+// A form the start page posts to another host and the app's own load of a link the user opened in a new window are
+// both answered while the renderer is busy: both commits wait in it (2a in web-engine.ts), the form's first. The app
+// steps back off the refused page, its stop leaving the load's commit alone, and the step back ends without a page;
+// the app's load then commits its page, which the app must show, with no pane in between.
+describe.each<[string, SessionOrder]>([
+  ['messages-first', 'messages-first'],
+  ['timers-first', 'timers-first'],
+  ['turn by turn', { turns: [true, false] }],
+])('two commits in flight, here %s', (_name, order) => {
+  for (const [ending, answer, fails] of [
+    ['a 204', { kind: 'no-content' }, false],
+    ['a refused certificate', { kind: 'certificate-failure' }, false],
+    // The refused redirect puts the pane up while the app's load still commits: the app takes the step back's end for
+    // the last word, though a load of its own it began after the form is still owed its page.
+    ['a redirect to another host', { kind: 'redirect', to: 'http://pay.example/checkout', status: 302 }, true],
+  ] as const) {
+    (fails ? it.fails : it)(`shows the app’s page when the step back off the form’s page ends with ${ending}`, async () => {
+      uiThread.clear();
+      const s = new Session(order);
+      await s.settle();
+      s.answer(startUrl, answer);
+      s.hold('answer', foreign);
+      s.submit(foreign, true);
+      await s.settle();
+      s.holdRenderer();
+      s.release(0);
+      await s.settle();
+      s.hold('answer', home);
+      s.newWindow(home, true);
+      await s.settle();
+      expect(s.engine.trace).toContain(`loadUrl ${home}`);
+      s.holdRenderer();
+      s.release(1);
+      await s.settle();
+      // The form's page commits; the app leaves it, and its step back ends while the load's commit still waits.
+      s.release(0);
+      await s.settle();
+      s.checkSettled();
+      expect(s.engine.trace.filter((entry) => entry.startsWith('goBackOrForward'))).toHaveLength(1);
+      s.release(0);
+      await s.settle();
+      s.checkSettled();
+      expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([home, false, false, 0]);
+    });
+  }
 });
 
 /**
@@ -327,6 +374,51 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.run(7),
       (s) => s.submit(formTarget, true),
     ],
+  ],
+  // The three below: a step back whose commit is in flight when the app loads (2a in web-engine.ts) commits after the
+  // app's load began; the app, holding that its load ended whatever was waiting, takes it for its own load's.
+  [
+    'shows no pane while the app loads a tapped link over a step back whose error page is in flight (seed 1)',
+    'timers-first',
+    [
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.answer(startUrl, notFound),
+      (s) => s.tap(startUrl),
+      (s) => s.settle(),
+    ],
+    ['timers-first', 'the order it was found in'],
+  ],
+  [
+    'keeps the bar while the app loads a script’s navigation over a step back whose page is in flight (seed 2)',
+    'timers-first',
+    [
+      (s) => s.run(4),
+      (s) => s.tap(startUrl),
+      (s) => s.hold('answer', 'https://eu.panel.kaldrin.example/status.html'),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.scriptNavigates('https://eu.panel.kaldrin.example/status.html'),
+      (s) => s.settle(),
+    ],
+    ['timers-first', 'the order it was found in'],
+  ],
+  [
+    'shows no pane while the app loads a new window’s page over a step back whose error page is in flight (seed 4)',
+    'timers-first',
+    [
+      (s) => s.settle(),
+      (s) => s.answer(startUrl, notFound),
+      (s) => s.tap(other),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.run(2),
+      (s) => s.newWindow(startUrl, true),
+      (s) => s.submit(formTarget, false),
+    ],
+    ['timers-first', 'the order it was found in'],
   ],
   [
     'keeps the bar while the start page loads, tapped again with its answer held, then a link refused and a back (seed 4044)',

@@ -231,6 +231,11 @@ export class Session {
     this.holds.push({ name: `${kind} ${url}`, release });
   }
 
+  /** The renderer is busy: the commits sent to it wait, in order, until the hold is released (WebEngine.holdRenderer). */
+  holdRenderer(): void {
+    this.holds.push({ name: 'the renderer', release: this.engine.holdRenderer() });
+  }
+
   release(which: number): void {
     if (this.holds.length === 0) return;
     const [held] = this.holds.splice(which % this.holds.length, 1);

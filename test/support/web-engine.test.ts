@@ -120,3 +120,67 @@ describe('the engine model: a refused certificate', () => {
     expect(s.calls).toEqual(['progress 10', `started ${start}`, 'progress 70', `error ${image} false -2 net::ERR_NAME_NOT_RESOLVED`, `finished ${start}`, 'progress 100']);
   });
 });
+
+describe('the engine model: a commit in flight to a busy renderer', () => {
+  // On the start page and a page tapped from it, the page's form to another host is answered while the renderer is
+  // busy: its commit waits there while the app acts.
+  const next = 'https://panel.example/next.html';
+  const form = 'https://other.example/save';
+  const third = 'https://panel.example/third.html';
+
+  function formCommitting() {
+    const s = recorded('cancel');
+    s.engine.loadUrl(start);
+    s.run();
+    s.engine.pageNavigates(next);
+    s.run();
+    const release = s.engine.holdRenderer();
+    s.engine.pageNavigates(form, { method: 'POST' });
+    s.run();
+    s.calls.length = 0;
+    return { ...s, release };
+  }
+
+  it.each<[string, (engine: WebEngine) => void, string[], string[], number]>([
+    [
+      'the app’s load goes on, and commits after it',
+      (e) => e.loadUrl(third),
+      ['progress 10', `started ${form}`, 'progress 70', `started ${third}`, 'progress 70', `finished ${third}`, 'progress 100'],
+      [start, next, form, third],
+      3,
+    ],
+    [
+      'the app’s step back goes on, and commits after it',
+      (e) => e.goBack(),
+      ['progress 10', `started ${form}`, 'progress 70', `started ${start}`, 'progress 70', `finished ${start}`, 'progress 100'],
+      [start, next, form],
+      0,
+    ],
+    ['the app’s stop stops the document it brings', (e) => e.stopLoading(), [`started ${form}`, 'progress 70', `finished ${form}`, 'progress 100'], [start, next, form], 2],
+    [
+      'a tap on the page gives it up',
+      (e) => e.pageNavigates(third),
+      [`finished ${form}`, 'progress 100', 'progress 10', `started ${third}`, 'progress 70', `finished ${third}`, 'progress 100'],
+      [start, next, third],
+      2,
+    ],
+  ])('%s', (_case, act, calls, history, index) => {
+    const s = formCommitting();
+    act(s.engine);
+    s.run();
+    s.release();
+    s.run();
+    expect(s.calls).toEqual(calls);
+    expect([s.engine.history, s.engine.index]).toEqual([history, index]);
+  });
+
+  it('drops the pending entry of a step still waiting when it commits', () => {
+    const s = formCommitting();
+    s.engine.hold(start);
+    s.engine.goBack();
+    expect(s.engine.currentIndex).toBe(0);
+    s.release();
+    s.run();
+    expect([s.engine.url, s.engine.currentIndex]).toEqual([form, 2]);
+  });
+});

@@ -26,6 +26,33 @@
 //    stops and starts again for a tap (or a script) after a tap, and goes on
 //    for a tap after the app's load, the app's load after a tap, and a
 //    history step after a history step.
+// 2a. That is while the server has not answered. Once the response is in,
+//    NavigationRequest::ReadyToCommitNavigation (which CommitNavigation and
+//    CommitErrorPage run) hands the request from the frame to its
+//    RenderFrameHost (FrameTreeNode::TransferNavigationRequestOwnership; the
+//    host then counts as loading) and sends the commit to the renderer, which
+//    commits on a later turn (RenderFrameHostImpl::DidCommitNavigation). A
+//    commit so in flight is not the frame's: TakeNavigationRequest and
+//    FrameTreeNode::StopLoading reset only navigation_request_, so the app's
+//    load, history step or stop leaves it alone, and the stop
+//    (RenderFrameHostManager::Stop) reaches the renderer after it, stopping the
+//    document it brings as 9 says. The page's own navigation is the
+//    renderer's: begun in the old document before the commit arrives, it
+//    resets the client of a commit the page began too (RenderFrameImpl::
+//    BindNavigationClientWithParams, NavigationClient::ResetForNewNavigation),
+//    which then ends uncommitted (NavigationRequest::OnRendererAbortedNavigation,
+//    waiting to commit: RenderFrameHostImpl::NavigationRequestCancelled), as in
+//    2; a commit of the app's binds its own client in place of the page's
+//    new one (RenderFrameImpl::BindNavigationClient), which ends uncommitted as
+//    it commits. The commit leaves a navigation begun meanwhile going: in the
+//    same RenderFrameHost nothing resets the frame's request
+//    (RenderFrameHostManager::CommitPendingIfNecessary does so only for a
+//    commit in a speculative host, which the model does not make), but it
+//    discards the pending entry (NavigationControllerImpl::RendererDidNavigate:
+//    DiscardNonCommittedEntriesWithCommitDetails), as a navigation begun after
+//    it had done (SetPendingEntry): GetCurrentEntryIndex answers the last
+//    committed entry, and a history step so left commits later to its entry, or
+//    to a new one where the commit pruned it (ClassifyNavigation).
 // 3. The method: AwContentBrowserClient::ShouldOverrideUrlLoading
 //    (android_webview/browser/aw_content_browser_client.cc) offers GETs only
 //    ("Only GETs can be overridden"), and the app's own navigations (loadUrl,
@@ -91,7 +118,8 @@
 //   that ended uncommitted with ERR_ABORTED, unless it became a download,
 //   posts onPageFinished(its url) (processFailedLoad, "for backwards
 //   compatibility"); a cross-document commit that is not an error page posts
-//   onPageStarted(url) (pageStartedOnCommitEnabled); every commit posts
+//   onPageStarted(url) (pageStartedOnCommitEnabled), when the renderer has
+//   committed (2a), not at the server's answer; every commit posts
 //   doUpdateVisitedHistory(url, isReload); a fragment navigation posts
 //   onPageFinished(url) alone; onPageCommitVisible comes later, for
 //   cross-document commits only: the observer asks for it with a visual
@@ -201,9 +229,14 @@ interface Navigation {
   readonly hasGesture: boolean;
   /** The app's navigation (loadUrl, a history step, a restore), not the page's. */
   readonly browserInitiated: boolean;
-  /** For a history step or a restore: the entry it goes to. */
+  /** For a history step or a restore: the entry it goes to, and its index then. */
   readonly historyIndex?: number;
+  readonly entry?: Entry;
   redirects: number;
+  /** Its pending entry was discarded (another navigation began, or another commit came first): see 2a. */
+  entryDropped?: boolean;
+  /** A navigation of the page's begun while this app's one was committing, whose client the commit replaces (2a). */
+  overCommit?: boolean;
 }
 
 /** One entry of the session history; entries of one document share its number. */
@@ -258,6 +291,40 @@ class Holds {
     const waiting = this._waiting.get(url);
     if (waiting) waiting.push(task);
     else this.post(task);
+  }
+}
+
+/**
+ * The renderer's main thread: what the browser sends it (a commit, a stop)
+ * runs in the order sent, each on a later turn, unless the thread is busy
+ * from some point in that order until a release.
+ */
+class RendererThread {
+  private readonly _sent: Array<(() => void) | { released: boolean }> = [];
+
+  constructor(private readonly post: (task: () => void) => void) {}
+
+  /** The thread is busy from here on: what is sent after waits for the release. */
+  busy(): () => void {
+    const mark = { released: false };
+    this._sent.push(mark);
+    return () => {
+      mark.released = true;
+      this._run();
+    };
+  }
+
+  send(task: () => void): void {
+    this._sent.push(task);
+    this._run();
+  }
+
+  private _run(): void {
+    for (let next = this._sent[0]; next !== undefined; next = this._sent[0]) {
+      if (typeof next === 'function') this.post(next);
+      else if (!next.released) return;
+      this._sent.shift();
+    }
   }
 }
 
@@ -412,6 +479,11 @@ export class WebEngine {
   private _entries: Entry[] = [];
   private _pending: Navigation | undefined;
   /**
+   * Cross-document commits sent to the renderer and not answered yet, oldest
+   * first (RenderFrameHostImpl's own navigation requests, see 2a).
+   */
+  private _committing: Navigation[] = [];
+  /**
    * A history step within the document, which the browser has sent to the
    * renderer to commit (see _navigate); `loading` while the frame's host
    * still counts as loading for it.
@@ -423,6 +495,8 @@ export class WebEngine {
   private readonly _answers: Holds;
   private readonly _loadEvents: Holds;
   private readonly _drawings: Holds;
+  /** The renderer's main thread, which takes the commits and stops sent to it in order (see holdRenderer). */
+  private readonly _renderer: RendererThread;
   /** Hosts whose refused certificate the app let through (SSLHostStateDelegate::AllowCert). */
   private readonly _allowedCertificateHosts = new Set<string>();
 
@@ -442,6 +516,7 @@ export class WebEngine {
     this._answers = new Holds(post);
     this._loadEvents = new Holds(post);
     this._drawings = new Holds(post);
+    this._renderer = new RendererThread(post);
     this._aw = new AndroidWebViewLayer(client, post, this.trace, (url, task) => this._drawings.after(url, task));
   }
 
@@ -466,7 +541,7 @@ export class WebEngine {
 
   /** Whether a navigation is waiting (for the server, or for its commit). */
   get pending(): boolean {
-    return this._pending !== undefined;
+    return this._pending !== undefined || this._committing.length > 0;
   }
 
   /** The main frame shows the error page of a failed load. */
@@ -474,14 +549,20 @@ export class WebEngine {
     return this._document?.errorPage === true;
   }
 
-  /** The address the waiting navigation goes to, if one waits. */
+  /** The address the waiting navigation goes to, if one waits (the newest, for the server or for its commit). */
   get pendingUrl(): string | undefined {
-    return this._pending?.url;
+    return (this._pending ?? this._committing.at(-1))?.url;
   }
 
-  /** GetCurrentEntryIndex: the pending entry's index while a history step waits, else the last committed one. */
+  /**
+   * GetCurrentEntryIndex: the pending entry's index while a history step
+   * waits, else the last committed one. The pending entry is the newest
+   * navigation's, until a commit discards it (2a).
+   */
   get currentIndex(): number {
-    return this._pending?.historyIndex ?? this._sameDocumentSteps.at(-1)?.navigation.historyIndex ?? this.index;
+    const newest = this._pending ?? this._committing.at(-1);
+    const pendingIndex = newest?.entryDropped ? undefined : newest?.historyIndex;
+    return pendingIndex ?? this._sameDocumentSteps.at(-1)?.navigation.historyIndex ?? this.index;
   }
 
   /** The server holds its answer for `url` until the release is called; it then answers on a later turn. */
@@ -504,6 +585,16 @@ export class WebEngine {
    */
   holdDrawing(url: string): () => void {
     return this._drawings.hold(url);
+  }
+
+  /**
+   * The renderer's main thread is busy (a long script) from now until the
+   * release is called: the commits and stops sent to it from now on wait, and
+   * then run in the order sent, while the browser goes on (the server
+   * answers, the app navigates). What was sent before still runs.
+   */
+  holdRenderer(): () => void {
+    return this._renderer.busy();
   }
 
   // ---- What the app calls ----
@@ -534,14 +625,16 @@ export class WebEngine {
     this.history = history;
     this.index = index;
     this._document = undefined;
-    this._navigate({ url: history[index], method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: index, redirects: 0 });
+    this._navigate({ url: history[index], method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: index, entry: this._entries[index], redirects: 0 });
   }
 
   /**
    * FrameTreeNode::StopLoading: the waiting navigation is aborted at once;
    * the document is stopped by its renderer (RenderFrameHostManager::Stop
    * sends it there), so a document still loading stops on a later turn, after
-   * anything the app does in the same turn (a goBack, say).
+   * anything the app does in the same turn (a goBack, say). A commit already
+   * sent is left alone and reaches the renderer first (2a): the document it
+   * brings is the one stopped.
    */
   stopLoading(): void {
     this.trace.push('stopLoading');
@@ -551,10 +644,12 @@ export class WebEngine {
       this._stopIfIdle();
     }
     const document = this._document;
-    if (document?.loading) {
-      this.post(() => {
-        if (this._document === document && document.loading) {
-          this._rendererStopped(document);
+    const committing = this._committing.length > 0;
+    if (document?.loading || committing) {
+      this._renderer.send(() => {
+        const stopped = this._document;
+        if (stopped?.loading && (stopped === document || committing)) {
+          this._rendererStopped(stopped);
         }
       });
     }
@@ -603,7 +698,8 @@ export class WebEngine {
   private _goToOffset(offset: number): void {
     const target = this.currentIndex + offset;
     if (offset !== 0 && target >= 0 && target < this._entries.length) {
-      this._navigate({ url: this._entries[target].url, method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: target, redirects: 0 });
+      const entry = this._entries[target];
+      this._navigate({ url: entry.url, method: 'GET', hasGesture: false, browserInitiated: true, historyIndex: target, entry, redirects: 0 });
     }
   }
 
@@ -612,7 +708,12 @@ export class WebEngine {
   }
 
   private _isLoading(): boolean {
-    return this._pending !== undefined || this._document?.loading === true || this._sameDocumentSteps.some((step) => step.loading);
+    return (
+      this._pending !== undefined ||
+      this._committing.length > 0 ||
+      this._document?.loading === true ||
+      this._sameDocumentSteps.some((step) => step.loading)
+    );
   }
 
   private _request(navigation: Navigation, isRedirect: boolean): EngineRequest {
@@ -660,6 +761,20 @@ export class WebEngine {
         this._stopIfIdle();
         wasLoading = this._isLoading();
       }
+    }
+    // A commit in flight is the RenderFrameHost's, not the frame's (2a): only the page's own navigation reaches
+    // it, in the renderer. One of the page's it gives up as 2 says; one of the app's replaces the new one's client.
+    for (const committing of this._committing) {
+      committing.entryDropped = true;
+    }
+    if (!navigation.browserInitiated) {
+      const given = this._committing.filter((committing) => !committing.browserInitiated);
+      for (const committing of given) this._giveUpCommit(committing);
+      if (given.length > 0) {
+        this._stopIfIdle();
+        wasLoading = this._isLoading();
+      }
+      navigation.overCommit = this._committing.length > 0;
     }
     this._pending = navigation;
     if (!wasLoading) {
@@ -750,6 +865,33 @@ export class WebEngine {
     this._answers.after(navigation.url, () => this._respond(navigation));
   }
 
+  /**
+   * The response is in: ReadyToCommitNavigation hands the request to the
+   * RenderFrameHost and the commit goes to the renderer, which commits on a
+   * later turn unless it gave the navigation up meanwhile (2a).
+   */
+  private _sendCommit(navigation: Navigation, error?: { readonly code: number; readonly description: string }, subresources?: readonly string[]): void {
+    this._pending = undefined;
+    this._committing.push(navigation);
+    this._renderer.send(() => {
+      if (!this._committing.includes(navigation)) return;
+      this._committing = this._committing.filter((other) => other !== navigation);
+      // The renderer binds the app's commit its own client in place of the page's navigation begun meanwhile.
+      const replaced = this._pending;
+      if (navigation.browserInitiated && replaced?.overCommit) {
+        this._abort(replaced);
+      }
+      this._commit(navigation, error, subresources);
+    });
+  }
+
+  /** The renderer gave up a commit sent to it: the navigation ends uncommitted with ERR_ABORTED. */
+  private _giveUpCommit(navigation: Navigation): void {
+    this._committing = this._committing.filter((other) => other !== navigation);
+    this._content({ type: 'navigation-aborted', url: navigation.url });
+    this._aw.didFinishNavigation({ url: navigation.url, committed: false, aborted: true });
+  }
+
   /** The navigation ends uncommitted with ERR_ABORTED (replaced, a redirect taken over, a 204, stopped). */
   private _abort(navigation: Navigation): void {
     this._pending = undefined;
@@ -776,7 +918,7 @@ export class WebEngine {
     switch (answer.kind) {
       case 'redirect': {
         if (navigation.redirects >= maxRedirects) {
-          this._commit(navigation, { code: errorRedirectLoop, description: 'net::ERR_TOO_MANY_REDIRECTS' });
+          this._sendCommit(navigation, { code: errorRedirectLoop, description: 'net::ERR_TOO_MANY_REDIRECTS' });
           return;
         }
         navigation.redirects++;
@@ -798,10 +940,10 @@ export class WebEngine {
         if (answer.empty && answer.status !== undefined && answer.status >= 400 && this._hasErrorPage(answer.status)) {
           // HttpErrorNavigationThrottle::WillProcessResponse: an error status with no body, for which
           // the embedder has a page of its own, fails the navigation (WebViewClient.ERROR_UNKNOWN).
-          this._commit(navigation, { code: -1, description: 'net::ERR_HTTP_RESPONSE_CODE_FAILURE' });
+          this._sendCommit(navigation, { code: -1, description: 'net::ERR_HTTP_RESPONSE_CODE_FAILURE' });
           return;
         }
-        this._commit(navigation, undefined, answer.subresources);
+        this._sendCommit(navigation, undefined, answer.subresources);
         return;
       case 'certificate-failure':
         this._certificateFailure(navigation.url, answer.primaryError, (proceed) => {
@@ -810,7 +952,7 @@ export class WebEngine {
             return;
           }
           if (proceed) {
-            this._commit(navigation);
+            this._sendCommit(navigation);
           } else {
             // CancelRequest: ERR_ABORTED, MaybeCancelFailedNavigation; no error page.
             this._abort(navigation);
@@ -819,7 +961,7 @@ export class WebEngine {
         });
         return;
       case 'error':
-        this._commit(navigation, answer);
+        this._sendCommit(navigation, answer);
         return;
       case 'no-content':
         this._abort(navigation);
@@ -892,11 +1034,11 @@ export class WebEngine {
     error?: { readonly code: number; readonly description: string },
     subresources: readonly string[] = [],
   ): void {
-    this._pending = undefined;
     const url = navigation.url;
-    const target = navigation.historyIndex;
+    // ClassifyNavigation: a history step whose entry another commit pruned meanwhile makes a new one.
+    const target = navigation.entry === undefined ? undefined : this._entries.indexOf(navigation.entry);
     let documentId: number;
-    if (target !== undefined) {
+    if (target !== undefined && target >= 0) {
       this.index = target;
       this._entries[target].url = url;
       documentId = this._entries[target].document;
@@ -914,6 +1056,10 @@ export class WebEngine {
       loadEventDue: false,
     };
     this._document = document;
+    // RendererDidNavigate: the pending entry of a navigation still going is discarded (2a).
+    for (const going of [this._pending, ...this._committing]) {
+      if (going) going.entryDropped = true;
+    }
     if (error) {
       this._content({ type: 'navigation-failed', url, error: error.description });
     }
