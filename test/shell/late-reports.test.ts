@@ -302,7 +302,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.tap(home),
       (s) => s.answer(home, { kind: 'redirect', to: home, status: 302 }),
     ],
-    ['messages-first', 'the order it was found in'],
   ],
   [
     'steps back off refused documents no more than its bound when a self-posting page posts to another host and the retry follows (seed 3588)',

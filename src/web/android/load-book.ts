@@ -207,8 +207,10 @@ export class LoadBook {
     return had;
   }
 
-  decided(check: object): void {
+  /** `check`'s verdict (they come in the checks' order) decides unless one still due began later: that one replaced it. */
+  decided(check: object): boolean {
     this._checksDue.delete(check);
+    return this._checksDue.size === 0;
   }
 
   /** The app issued a load of `url`: a load starts, unless it only moves within the document (then what it aborts ends). */
@@ -377,8 +379,9 @@ export class LoadBook {
       }
       this._mark('check');
     }
-    if (this._waitingInEngine && this._underWay !== undefined) {
-      // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh.
+    // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh, this one's where one
+    // was held for its verdict (NavigatorImpl::OnBeginNavigation replaces the frame's navigation before it offers this).
+    if ((this._waitingInEngine && this._underWay !== undefined) || this._verdict !== undefined) {
       this._waitingInEngine = false;
       this._verdict = { check, startedAfter: false };
     }

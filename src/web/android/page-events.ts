@@ -116,7 +116,7 @@ export class AndroidPageEvents {
   private readonly _loads = new LoadBook(() => this.edge?.afterQueuedReports);
   /** A load owed a page ended without one: its failure shows once the reports queued with that end are handled. */
   private _failureDue: FailureDue | undefined;
-  /** The check of the navigation that aborted the step back off the refused document. */
+  /** The check of the navigation that aborted the step back off the refused document, until a verdict decides: its own, or a later one's. */
   private _stepBackAbortedBy: object | undefined;
   private _cover: Cover = { hidden: false, revealFor: [] };
   /** A download notice's address we loaded afresh, until a page starts: the same notice again is dropped. */
@@ -148,10 +148,9 @@ export class AndroidPageEvents {
 
   /** A navigation check of either form (the bare-address form counts as main frame, without headers). */
   onNavigationCheck(check: NavigationCheck): void {
-    if (!check.isForMainFrame) {
+    if (!check.isForMainFrame || !this._loads.decided(check)) {
       return;
     }
-    this._loads.decided(check);
     if (!check.isRedirect) {
       // A new navigation (a tap, a script, a new-window link) starts a chain of its own.
       this._redirectReloads = 0;
@@ -161,7 +160,7 @@ export class AndroidPageEvents {
       return;
     }
     const abortedStepBack = this._stepBackAbortedBy === check;
-    if (abortedStepBack) this._stepBackAbortedBy = undefined;
+    this._stepBackAbortedBy = undefined;
     if (this._offer(check.url, check.headers)) {
       if (check.isRedirect) {
         this._redirectReloads++;
