@@ -97,6 +97,49 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found with the ti
   });
 });
 
+describe.each<[string, SessionOrder]>([
+  ['messages-first', 'messages-first'],
+  ['timers-first', 'timers-first'],
+  ['turn by turn', { turns: [true, false] }],
+  ['two messages a timer turn', { turns: [false, true, true] }],
+])('late reports around a failure and a refused page, here %s', (_name, order) => {
+  it('ends on the page last tapped, with neither bar nor pane, when a back is made before an error page’s reports arrive and links are tapped after it', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.tap(home);
+    await s.settle();
+    s.answer(other, notFound);
+    s.tap(other);
+    await until(s, failedAt(s, other));
+    await s.back();
+    s.tap(other);
+    s.tap(home);
+    await endSession(s);
+    expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([home, false, false, 0]);
+  });
+
+  it('shows the page stepped back to when a back is made while the app steps back off a form sent elsewhere again, after the pane and the retry', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.tap(home);
+    await s.settle();
+    // The step back off the form's refused page is itself sent to another host: the pane.
+    s.answer(home, { kind: 'redirect', to: foreign, status: 302 });
+    s.submit(foreign, false);
+    await s.settle();
+    expect(s.paneShown()).toBe(true);
+    s.answer(home, { kind: 'page' });
+    s.retry();
+    await s.settle();
+    // The page's script sends a form elsewhere again; the user steps back while the app steps back off it.
+    s.submit(foreign, true);
+    await s.run(4);
+    await s.back();
+    await endSession(s);
+    expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([home, false, false, 0]);
+  });
+});
+
 /** A case found in an order generated turn by turn (true: the next message, false: a timer turn). */
 const foundIn: SessionOrder = { turns: [true, false, true, true, true] };
 
