@@ -281,7 +281,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.scriptNavigates(foreign),
       (s) => s.newWindow(startUrl, false),
     ],
-    ['the order it was found in'],
   ],
   [
     'leaves a refused document when a back follows a form to another host, a fragment and a form to the panel (seed 3091)',
@@ -384,7 +383,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.run(1),
       (s) => s.back(),
     ],
-    ['messages-first', 'the order it was found in'],
   ],
 ];
 

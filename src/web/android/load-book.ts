@@ -37,7 +37,7 @@ function ownsNoLoad(owner: StartOwer): boolean {
 
 /** A start report (the first progress) as the book took it, so that it can be given back to the check it was. */
 interface StartReport {
-  as: 'owed' | 'issued' | 'after verdict due' | 'navigation';
+  as: 'owed' | 'issued' | 'navigation';
   readonly step: boolean;
   /** It would start a load: that waits until it proves to be no check's. */
   starts?: true;
@@ -94,7 +94,7 @@ interface HistoryStep {
 /** A check held for its verdict: the load's navigation ended there, and goes on only if the verdict loads it afresh. */
 interface Verdict {
   readonly check: object;
-  /** A start report came after the check's own, of no navigation the app issued, and no stop since. */
+  /** A start report came after the check's own (so not while its marker waits: "check's own start"), of no navigation the app issued, and no stop since. */
   startedAfter: boolean;
 }
 
@@ -292,8 +292,6 @@ export class LoadBook {
     }
     if (last.as === 'issued') {
       this._owedStarts.push('load');
-    } else if (last.as === 'after verdict due' && this._verdict !== undefined) {
-      this._verdict.startedAfter = false;
     }
     // That start no longer waits: it was the check's.
     const at = this._waiting.indexOf(last);
@@ -319,6 +317,8 @@ export class LoadBook {
       step.held = this._doc.failed;
     }
     step.overPage = this._underWay?.committed === true;
+    // A check held for its verdict ended the load's navigation (TakeNavigationRequest): the step goes on whatever the verdict.
+    this._verdict = undefined;
     step.startIn = this._owedStarts.length + 1;
     this._owedStarts.push('step');
     this._mark('step');
@@ -454,9 +454,8 @@ export class LoadBook {
     if (this._owedStarts.length > 0) {
       this._owedStarts.shift();
       report.as = 'issued';
-    } else if (this._verdict !== undefined && !this._verdict.startedAfter) {
+    } else if (this._verdict !== undefined && !this._verdict.startedAfter && !this._marked('check', true)) {
       this._verdict.startedAfter = true;
-      report.as = 'after verdict due';
     }
     this._waiting.push(report);
     if (started !== undefined || this._underWay !== undefined || this._doc.failed) {
