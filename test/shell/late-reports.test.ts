@@ -264,10 +264,10 @@ describe.each<[string, SessionOrder]>([
 });
 
 /**
- * Faults the sweep found last, each in the order it was found in and the fixed ones. Those with no failing order are
- * set right at the engine's stop, which the sessions count; the open ones are marked as failing where they fail.
+ * Faults the sweep found last, each in the order it was found in and the fixed ones. Some (3091, 3125, 3144, 3175)
+ * hold only because the engine's stop sets the screen right, which the sessions count.
  */
-const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>, failsIn?: readonly string[]]> = [
+const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>]> = [
   [
     'keeps the bar while the page back from a tapped link after pushState loads, a script’s new window then sent over it (seed 3067)',
     { turns: [false] },
@@ -386,13 +386,13 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
   ],
 ];
 
-describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps, failsIn = []) => {
+describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {
   const orders: Array<[string, SessionOrder]> = [
     ['messages-first', 'messages-first'],
     ['timers-first', 'timers-first'],
     ['the order it was found in', found],
   ];
-  for (const [name, order] of orders) (failsIn.includes(name) ? it.fails : it)(name, async () => {
+  it.each(orders)('%s', async (_order, order) => {
     uiThread.clear();
     const s = new Session(order);
     for (const step of steps) if (!s.closed) await step(s);
