@@ -384,6 +384,19 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.back(),
     ],
   ],
+  [
+    'shows the failure of a link whose certificate is refused, loaded over an error page whose load event is still to come, once the engine stops (seed 5191)',
+    'messages-first',
+    [
+      (s) => s.answer(formTarget, notFound),
+      (s) => s.answer('https://eu.panel.kaldrin.example/status.html', { kind: 'certificate-failure' }),
+      (s) => s.settle(),
+      (s) => s.hold('load event', formTarget),
+      (s) => s.tap('https://eu.panel.kaldrin.example/status.html'),
+      (s) => s.submit(formTarget, true),
+      (s) => s.hold('answer', startUrl),
+    ],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

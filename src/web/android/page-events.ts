@@ -306,8 +306,8 @@ export class AndroidPageEvents {
     const change = this._loads.progress(percent);
     this._raise(change, this._loads.current ?? '', true);
     const due = this._failureDue;
-    if (idle && due?.atStop === true) {
-      // What the engine loaded when the failure was due ended without a page too.
+    if (percent >= 100 && due?.atStop === true && this.edge?.engineLoads() !== true) {
+      // What the engine loaded when the failure was due ended without a page too (its stop, read from the engine).
       this._loads.quiet();
       this._fail(due.failure);
     } else if (idle && due === undefined) {
