@@ -397,6 +397,22 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.hold('answer', startUrl),
     ],
   ],
+  [
+    'ends the bar when a back within the page follows a tap taken over while the app’s load waits, and the tap refused after it (seed 5396)',
+    'messages-first',
+    [
+      (s) => s.hold('answer', home),
+      (s) => s.settle(),
+      (s) => s.tap(home),
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.tap(startUrl),
+      (s) => s.run(2),
+      (s) => s.tap(foreign),
+      (s) => s.back(),
+      (s) => s.release(0),
+    ],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

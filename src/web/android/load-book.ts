@@ -310,15 +310,19 @@ export class LoadBook {
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
   stepped(): void {
     const step = this._step;
-    if (this._waitingInEngine || this._underWay !== undefined) {
+    if (this._verdict !== undefined) {
+      // A check held for its verdict ended the load's navigation (TakeNavigationRequest): the step aborts nothing, and is
+      // the load from here, whatever the verdict.
+      this._verdict = undefined;
+      this._underWay = { url: undefined, committed: false, step: true };
+      this._waitingInEngine = true;
+    } else if (this._waitingInEngine || this._underWay !== undefined) {
       // With nothing under way, the step aborts nothing.
       step.aborts++;
     } else {
       step.held = this._doc.failed;
     }
     step.overPage = this._underWay?.committed === true;
-    // A check held for its verdict ended the load's navigation (TakeNavigationRequest): the step goes on whatever the verdict.
-    this._verdict = undefined;
     step.startIn = this._owedStarts.length + 1;
     this._owedStarts.push('step');
     this._mark('step');

@@ -375,7 +375,9 @@ export class AndroidPageEvents {
     }
     const afterQueued = this.edge?.afterQueuedReports;
     if (afterQueued === undefined || !reportedByEngine) {
-      this._fail(failure);
+      // While the engine still loads (a navigation the page began, not reported yet), the failure waits for its stop.
+      if (this.edge?.engineLoads() === true) this._failureDue = { failure, atStop: true };
+      else this._fail(failure);
       return;
     }
     // An aborted navigation's end comes just before the aborting one's start, in one turn of the engine's (a form the
