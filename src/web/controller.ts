@@ -67,8 +67,3 @@ export function webViewPlatform(): WebViewPlatform {
   }
   return registered;
 }
-
-/** Forgets the registered implementation (tests only). */
-export function _resetWebViewPlatform(): void {
-  registered = undefined;
-}

@@ -97,6 +97,49 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found with the ti
   });
 });
 
+describe.each<[string, SessionOrder]>([
+  ['messages-first', 'messages-first'],
+  ['timers-first', 'timers-first'],
+  ['turn by turn', { turns: [true, false] }],
+  ['two messages a timer turn', { turns: [false, true, true] }],
+])('late reports around a failure and a refused page, here %s', (_name, order) => {
+  it('ends on the page last tapped, with neither bar nor pane, when a back is made before an error page’s reports arrive and links are tapped after it', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.tap(home);
+    await s.settle();
+    s.answer(other, notFound);
+    s.tap(other);
+    await until(s, failedAt(s, other));
+    await s.back();
+    s.tap(other);
+    s.tap(home);
+    await endSession(s);
+    expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([home, false, false, 0]);
+  });
+
+  it('shows the page stepped back to when a back is made while the app steps back off a form sent elsewhere again, after the pane and the retry', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.tap(home);
+    await s.settle();
+    // The step back off the form's refused page is itself sent to another host: the pane.
+    s.answer(home, { kind: 'redirect', to: foreign, status: 302 });
+    s.submit(foreign, false);
+    await s.settle();
+    expect(s.paneShown()).toBe(true);
+    s.answer(home, { kind: 'page' });
+    s.retry();
+    await s.settle();
+    // The page's script sends a form elsewhere again; the user steps back while the app steps back off it.
+    s.submit(foreign, true);
+    await s.run(4);
+    await s.back();
+    await endSession(s);
+    expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([home, false, false, 0]);
+  });
+});
+
 /** A case found in an order generated turn by turn (true: the next message, false: a timer turn). */
 const foundIn: SessionOrder = { turns: [true, false, true, true, true] };
 
@@ -268,10 +311,10 @@ describe.each<[string, SessionOrder]>([
 });
 
 /**
- * Faults the sweep found last, each in the order it was found in and the fixed ones. Those with no failing order are
- * set right at the engine's stop, which the sessions count; the open ones are marked as failing where they fail.
+ * Faults the sweep found last, each in the order it was found in and the fixed ones. Some (3091, 3125, 3144, 3175)
+ * hold only because the engine's stop sets the screen right, which the sessions count.
  */
-const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>, failsIn?: readonly string[]]> = [
+const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Session) => unknown>]> = [
   [
     'keeps the bar while the page back from a tapped link after pushState loads, a script’s new window then sent over it (seed 3067)',
     { turns: [false] },
@@ -285,7 +328,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.scriptNavigates(foreign),
       (s) => s.newWindow(startUrl, false),
     ],
-    ['the order it was found in'],
   ],
   [
     'leaves a refused document when a back follows a form to another host, a fragment and a form to the panel (seed 3091)',
@@ -349,7 +391,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.tap(home),
       (s) => s.answer(home, { kind: 'redirect', to: home, status: 302 }),
     ],
-    ['messages-first', 'the order it was found in'],
   ],
   [
     'steps back off refused documents no more than its bound when a self-posting page posts to another host and the retry follows (seed 3588)',
@@ -434,17 +475,45 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.run(1),
       (s) => s.back(),
     ],
-    ['messages-first', 'the order it was found in'],
+  ],
+  [
+    'shows the failure of a link whose certificate is refused, loaded over an error page whose load event is still to come, once the engine stops (seed 5191)',
+    'messages-first',
+    [
+      (s) => s.answer(formTarget, notFound),
+      (s) => s.answer('https://eu.panel.kaldrin.example/status.html', { kind: 'certificate-failure' }),
+      (s) => s.settle(),
+      (s) => s.hold('load event', formTarget),
+      (s) => s.tap('https://eu.panel.kaldrin.example/status.html'),
+      (s) => s.submit(formTarget, true),
+      (s) => s.hold('answer', startUrl),
+    ],
+  ],
+  [
+    'ends the bar when a back within the page follows a tap taken over while the app’s load waits, and the tap refused after it (seed 5396)',
+    'messages-first',
+    [
+      (s) => s.hold('answer', home),
+      (s) => s.settle(),
+      (s) => s.tap(home),
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.tap(startUrl),
+      (s) => s.run(2),
+      (s) => s.tap(foreign),
+      (s) => s.back(),
+      (s) => s.release(0),
+    ],
   ],
 ];
 
-describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps, failsIn = []) => {
+describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {
   const orders: Array<[string, SessionOrder]> = [
     ['messages-first', 'messages-first'],
     ['timers-first', 'timers-first'],
     ['the order it was found in', found],
   ];
-  for (const [name, order] of orders) (failsIn.includes(name) ? it.fails : it)(name, async () => {
+  it.each(orders)('%s', async (_order, order) => {
     uiThread.clear();
     const s = new Session(order);
     for (const step of steps) if (!s.closed) await step(s);

@@ -91,6 +91,22 @@ describe('navigation checks', () => {
     expect(s.events).toEqual([]);
   });
 
+  it.each([
+    ['loads only the last', `${panel}/devices`, [`${panel}/status`, `${panel}/devices`], ['started', `${panel}/devices`]],
+    ['ends the load under way when the last is blocked', 'https://evil.example/', [`${panel}/status`], ['finished', 'https://evil.example/']],
+  ])('of links the page followed over a load before any was handled, %s: each one’s begin replaced the one before', async (_case, last, loads, event) => {
+    await s.controller.loadRequest({ uri: `${panel}/panel.html`, method: 'get', headers: {} });
+    await uiThread.pump();
+    s.events.length = 0;
+    await s.controller.loadRequest({ uri: `${panel}/status`, method: 'get', headers: {} });
+    for (const url of [`${panel}/users`, `${panel}/users?tab=2`, last]) s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url }));
+    await nextTurn();
+    // Only the last is asked about: the ones before it ended at its begin.
+    expect(s.asked).toEqual([`${panel}/panel.html`, last]);
+    expect(s.webView.loads().map(([url]) => url)).toEqual([`${panel}/panel.html`, ...loads]);
+    expect(s.events).toEqual([event]);
+  });
+
   it('never offers a sub-frame navigation to the hook', async () => {
     expect(s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url: `${panel}/frame`, isForMainFrame: false }))).toBe(true);
     await nextTurn();
@@ -169,8 +185,10 @@ describe('redirect chains', () => {
   });
 
   it('never counts navigations that are not redirects, however many come without a page', async () => {
-    for (let i = 0; i < 50; i++) s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url: `${panel}/link${i}` }));
-    await nextTurn();
+    for (let i = 0; i < 50; i++) {
+      s.client.shouldOverrideUrlLoading(s.webView, webResourceRequest({ url: `${panel}/link${i}` }));
+      await nextTurn();
+    }
     expect(s.webView.loads()).toHaveLength(50);
     expect(errors()).toEqual([]);
   });

@@ -28,10 +28,6 @@ interface OpenPage {
   hiddenByPage: boolean;
 }
 
-function runEnd(end: () => void): void {
-  deliverReport('full-screen end action', end);
-}
-
 /**
  * Decides what a page's full-screen requests do. Until a presenter is
  * installed (the web view has never been on screen), a request is ended at
@@ -56,7 +52,7 @@ export class FullScreenHandling<V> implements FullScreenRequests<V> {
     const presenter = this._presenter;
     if (presenter === undefined || this._open !== undefined) {
       // Nothing to show it on, or a full-screen view is up already: the new one ends at once.
-      runEnd(end);
+      deliverReport('full-screen end action', end);
       return;
     }
     const page: OpenPage = { end, hiddenByPage: false };
@@ -67,10 +63,7 @@ export class FullScreenHandling<V> implements FullScreenRequests<V> {
       presenter.open(view, () => self.deref()?._closed(page));
     } catch (error) {
       reportIgnoredFailure('full-screen page', error);
-      if (this._open === page) {
-        this._open = undefined;
-        runEnd(end);
-      }
+      this._closed(page);
     }
   }
 
@@ -80,15 +73,9 @@ export class FullScreenHandling<V> implements FullScreenRequests<V> {
       return;
     }
     page.hiddenByPage = true;
-    try {
-      this._presenter?.close();
-    } catch (error) {
-      reportIgnoredFailure('full-screen page', error);
-    }
+    deliverReport('full-screen page', () => this._presenter?.close());
     // The page has left full screen whether or not the close has been reported yet.
-    if (this._open === page) {
-      this._open = undefined;
-    }
+    this._closed(page);
   }
 
   private _closed(page: OpenPage): void {
@@ -98,7 +85,7 @@ export class FullScreenHandling<V> implements FullScreenRequests<V> {
     // Cleared first: the end action may report the hide straight back.
     this._open = undefined;
     if (!page.hiddenByPage) {
-      runEnd(page.end);
+      deliverReport('full-screen end action', page.end);
     }
   }
 }

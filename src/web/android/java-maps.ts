@@ -1,16 +1,12 @@
 /** Request headers from a Java map; an absent map is an empty record. */
 export function recordFromJavaMap(map: java.util.Map<string, string> | null | undefined): Record<string, string> {
   const record: Record<string, string> = {};
-  if (map === null || map === undefined) {
-    return record;
-  }
-  const entries = map.entrySet().iterator();
-  while (entries.hasNext()) {
+  const entries = map?.entrySet().iterator();
+  while (entries?.hasNext()) {
     const entry = entries.next();
     const key = entry.getKey();
-    const value = entry.getValue();
     if (key !== null && key !== undefined) {
-      record[String(key)] = value === null || value === undefined ? '' : String(value);
+      record[String(key)] = String(entry.getValue() ?? '');
     }
   }
   return record;

@@ -37,7 +37,7 @@ function ownsNoLoad(owner: StartOwer): boolean {
 
 /** A start report (the first progress) as the book took it, so that it can be given back to the check it was. */
 interface StartReport {
-  as: 'owed' | 'issued' | 'after verdict due' | 'navigation';
+  as: 'owed' | 'issued' | 'navigation';
   readonly step: boolean;
   /** It would start a load: that waits until it proves to be no check's. */
   starts?: true;
@@ -94,7 +94,7 @@ interface HistoryStep {
 /** A check held for its verdict: the load's navigation ended there, and goes on only if the verdict loads it afresh. */
 interface Verdict {
   readonly check: object;
-  /** A start report came after the check's own, of no navigation the app issued, and no stop since. */
+  /** A start report came after the check's own (so not while its marker waits: "check's own start"), of no navigation the app issued, and no stop since. */
   startedAfter: boolean;
 }
 
@@ -207,8 +207,10 @@ export class LoadBook {
     return had;
   }
 
-  decided(check: object): void {
+  /** `check`'s verdict (they come in the checks' order) decides unless one still due began later: that one replaced it. */
+  decided(check: object): boolean {
     this._checksDue.delete(check);
+    return this._checksDue.size === 0;
   }
 
   /** The app issued a load of `url`: a load starts, unless it only moves within the document (then what it aborts ends). */
@@ -290,8 +292,6 @@ export class LoadBook {
     }
     if (last.as === 'issued') {
       this._owedStarts.push('load');
-    } else if (last.as === 'after verdict due' && this._verdict !== undefined) {
-      this._verdict.startedAfter = false;
     }
     // That start no longer waits: it was the check's.
     const at = this._waiting.indexOf(last);
@@ -310,7 +310,13 @@ export class LoadBook {
   /** The app has stepped through the history (the user's back): the step carries the load under way on. */
   stepped(): void {
     const step = this._step;
-    if (this._waitingInEngine || this._underWay !== undefined) {
+    if (this._verdict !== undefined) {
+      // A check held for its verdict ended the load's navigation (TakeNavigationRequest): the step aborts nothing, and is
+      // the load from here, whatever the verdict.
+      this._verdict = undefined;
+      this._underWay = { url: undefined, committed: false, step: true };
+      this._waitingInEngine = true;
+    } else if (this._waitingInEngine || this._underWay !== undefined) {
       // With nothing under way, the step aborts nothing.
       step.aborts++;
     } else {
@@ -377,8 +383,9 @@ export class LoadBook {
       }
       this._mark('check');
     }
-    if (this._waitingInEngine && this._underWay !== undefined) {
-      // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh.
+    // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh, this one's where one
+    // was held for its verdict (NavigatorImpl::OnBeginNavigation replaces the frame's navigation before it offers this).
+    if ((this._waitingInEngine && this._underWay !== undefined) || this._verdict !== undefined) {
       this._waitingInEngine = false;
       this._verdict = { check, startedAfter: false };
     }
@@ -451,9 +458,8 @@ export class LoadBook {
     if (this._owedStarts.length > 0) {
       this._owedStarts.shift();
       report.as = 'issued';
-    } else if (this._verdict !== undefined && !this._verdict.startedAfter) {
+    } else if (this._verdict !== undefined && !this._verdict.startedAfter && !this._marked('check', true)) {
       this._verdict.startedAfter = true;
-      report.as = 'after verdict due';
     }
     this._waiting.push(report);
     if (started !== undefined || this._underWay !== undefined || this._doc.failed) {

@@ -12,19 +12,15 @@ export const _queuedRunnables = new Set<java.lang.Runnable>();
 
 /** Posts `task` to the main thread's message queue; runs it at once if the looper takes nothing more. */
 export function postToMainQueue(task: () => void): void {
-  if (mainHandler === undefined) {
-    mainHandler = new android.os.Handler(android.os.Looper.getMainLooper());
-  }
-  const runnable = new java.lang.Runnable({
-    run(): void {
-      _queuedRunnables.delete(runnable);
-      task();
-    },
-  });
+  mainHandler ??= new android.os.Handler(android.os.Looper.getMainLooper());
+  const run = (): void => {
+    _queuedRunnables.delete(runnable);
+    task();
+  };
+  const runnable = new java.lang.Runnable({ run });
   _queuedRunnables.add(runnable);
   if (!mainHandler.post(runnable)) {
     // The looper is quitting: nothing will run it.
-    _queuedRunnables.delete(runnable);
-    task();
+    run();
   }
 }

@@ -116,7 +116,7 @@ export class AndroidPageEvents {
   private readonly _loads = new LoadBook(() => this.edge?.afterQueuedReports);
   /** A load owed a page ended without one: its failure shows once the reports queued with that end are handled. */
   private _failureDue: FailureDue | undefined;
-  /** The check of the navigation that aborted the step back off the refused document. */
+  /** The check of the navigation that aborted the step back off the refused document, until a verdict decides: its own, or a later one's. */
   private _stepBackAbortedBy: object | undefined;
   private _cover: Cover = { hidden: false, revealFor: [] };
   /** A download notice's address we loaded afresh, until a page starts: the same notice again is dropped. */
@@ -148,10 +148,9 @@ export class AndroidPageEvents {
 
   /** A navigation check of either form (the bare-address form counts as main frame, without headers). */
   onNavigationCheck(check: NavigationCheck): void {
-    if (!check.isForMainFrame) {
+    if (!check.isForMainFrame || !this._loads.decided(check)) {
       return;
     }
-    this._loads.decided(check);
     if (!check.isRedirect) {
       // A new navigation (a tap, a script, a new-window link) starts a chain of its own.
       this._redirectReloads = 0;
@@ -161,7 +160,7 @@ export class AndroidPageEvents {
       return;
     }
     const abortedStepBack = this._stepBackAbortedBy === check;
-    if (abortedStepBack) this._stepBackAbortedBy = undefined;
+    this._stepBackAbortedBy = undefined;
     if (this._offer(check.url, check.headers)) {
       if (check.isRedirect) {
         this._redirectReloads++;
@@ -307,8 +306,8 @@ export class AndroidPageEvents {
     const change = this._loads.progress(percent);
     this._raise(change, this._loads.current ?? '', true);
     const due = this._failureDue;
-    if (idle && due?.atStop === true) {
-      // What the engine loaded when the failure was due ended without a page too.
+    if (percent >= 100 && due?.atStop === true && this.edge?.engineLoads() !== true) {
+      // What the engine loaded when the failure was due ended without a page too (its stop, read from the engine).
       this._loads.quiet();
       this._fail(due.failure);
     } else if (idle && due === undefined) {
@@ -376,7 +375,9 @@ export class AndroidPageEvents {
     }
     const afterQueued = this.edge?.afterQueuedReports;
     if (afterQueued === undefined || !reportedByEngine) {
-      this._fail(failure);
+      // While the engine still loads (a navigation the page began, not reported yet), the failure waits for its stop.
+      if (this.edge?.engineLoads() === true) this._failureDue = { failure, atStop: true };
+      else this._fail(failure);
       return;
     }
     // An aborted navigation's end comes just before the aborting one's start, in one turn of the engine's (a form the

@@ -7,14 +7,12 @@ import { deliverReport, reportIgnoredFailure } from '../../failures';
 import type { NavigationCheck } from './page-events';
 
 /** Gives `answer`; if that throws, gives `fallback` instead, so the page is never left waiting. */
-export function answerAtOnce(where: string, answer: () => void, fallback?: () => void): void {
+export function answerAtOnce(where: string, answer: () => void, fallback: () => void = () => {}): void {
   try {
     answer();
   } catch (error) {
     reportIgnoredFailure(where, error);
-    if (fallback) {
-      deliverReport(where, fallback);
-    }
+    deliverReport(where, fallback);
   }
 }
 
@@ -56,35 +54,21 @@ export interface ScriptDialogResult {
   cancel(): void;
 }
 
-export type ScriptDialogAnswer = { readonly kind: 'confirm'; readonly text?: string } | { readonly kind: 'cancel' };
-
 /**
- * An alert is acknowledged, a confirm yields false, a prompt yields the empty
- * text (the page's default value is not used).
+ * Answers a script dialog at once: an alert is acknowledged, a confirm yields
+ * false, a prompt yields the empty text (the page's default value is not
+ * used). If the answer cannot be given, the dialog is cancelled.
  */
-export function scriptDialogAnswer(kind: ScriptDialogKind): ScriptDialogAnswer {
-  switch (kind) {
-    case 'alert':
-      return { kind: 'confirm' };
-    case 'confirm':
-      return { kind: 'cancel' };
-    case 'prompt':
-      return { kind: 'confirm', text: '' };
-  }
-}
-
-/** Answers a script dialog at once; if the answer cannot be given, the dialog is cancelled. */
 export function answerScriptDialog(kind: ScriptDialogKind, result: ScriptDialogResult): void {
   answerAtOnce(
     kind,
     () => {
-      const answer = scriptDialogAnswer(kind);
-      if (answer.kind === 'cancel') {
-        result.cancel();
-      } else if (answer.text === undefined) {
+      if (kind === 'alert') {
         result.confirm();
+      } else if (kind === 'confirm') {
+        result.cancel();
       } else {
-        result.confirm(answer.text);
+        result.confirm('');
       }
     },
     () => result.cancel(),
@@ -117,18 +101,11 @@ export type NewWindowAction =
  * request (it may be an old tap), so it is not used.
  */
 export function newWindowAction(request: NewWindowRequest): NewWindowAction {
-  if (!request.isUserGesture) {
+  const touched = request.touched;
+  if (!request.isUserGesture || touched.kind === 'other') {
     return { kind: 'drop' };
   }
-  const touched = request.touched;
-  switch (touched.kind) {
-    case 'link':
-      return linkAction(touched.url);
-    case 'image-link':
-      return { kind: 'ask-image-link' };
-    default:
-      return { kind: 'drop' };
-  }
+  return touched.kind === 'link' ? linkAction(touched.url) : { kind: 'ask-image-link' };
 }
 
 /** What to do with a link address the engine reported; an absent or empty one is dropped. */

@@ -14,17 +14,6 @@ export function fitsSavedState(bytes: number): boolean {
   return bytes <= maxSavedStateBytes;
 }
 
-/** The bytes `bundle` takes when marshalled into a parcel, as it is sent to the system. */
-export function parcelledSize(bundle: android.os.Bundle): number {
-  const parcel = android.os.Parcel.obtain();
-  try {
-    parcel.writeBundle(bundle);
-    return parcel.dataSize();
-  } finally {
-    parcel.recycle();
-  }
-}
-
 /**
  * The web view's history in a fresh bundle of its own, or undefined when the
  * web view has none to save or the bundle would be too large to keep.
@@ -35,14 +24,18 @@ export function saveWebViewState(webView: android.webkit.WebView): android.os.Bu
   if (webView.saveState(state) === null) {
     return undefined;
   }
-  return fitsSavedState(parcelledSize(state)) ? state : undefined;
+  // Measured marshalled into a parcel, as it is sent to the system.
+  const parcel = android.os.Parcel.obtain();
+  try {
+    parcel.writeBundle(state);
+    return fitsSavedState(parcel.dataSize()) ? state : undefined;
+  } finally {
+    parcel.recycle();
+  }
 }
 
 /** Hands the web view a state saved by `saveWebViewState`; false when it restored nothing. */
 export function restoreWebViewState(webView: android.webkit.WebView, saved: unknown): boolean {
-  if (!(saved instanceof android.os.Bundle)) {
-    return false;
-  }
-  // The restored list, or null when the bundle held no state the web view could use.
-  return webView.restoreState(saved) !== null;
+  // restoreState gives the restored list, or null when the bundle held no state the web view could use.
+  return saved instanceof android.os.Bundle && webView.restoreState(saved) !== null;
 }

@@ -21,15 +21,10 @@ const creationSettings: ReadonlyArray<readonly [name: string, apply: (settings: 
  * dropped, never retried, and the rest are still applied.
  */
 export function applyCreationSettings(webView: android.webkit.WebView): void {
-  let settings: WebSettings | undefined;
   deliverReport('getSettings', () => {
-    settings = webView.getSettings();
+    const settings = webView.getSettings();
+    for (const [name, apply] of creationSettings) {
+      deliverReport(name, () => apply(settings));
+    }
   });
-  if (settings === undefined) {
-    return;
-  }
-  const target = settings;
-  for (const [name, apply] of creationSettings) {
-    deliverReport(name, () => apply(target));
-  }
 }

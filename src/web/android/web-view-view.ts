@@ -46,12 +46,10 @@ export class NativeViewHost extends View {
  * owner, which installs what needs the web view on screen.
  */
 export class PanelWebView extends NativeViewHost {
-  private readonly _owner: EmbeddedWebViewOwner;
   private _embedded = false;
 
-  constructor(owner: EmbeddedWebViewOwner) {
-    super(owner.webView);
-    this._owner = owner;
+  constructor(private readonly _owner: EmbeddedWebViewOwner) {
+    super(_owner.webView);
   }
 
   override createNativeView(): android.view.View {
