@@ -136,7 +136,8 @@ describe.each<[string, SessionOrder]>([
     await s.run(4);
     await s.back();
     await endSession(s);
-    expect([s.engine.url, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([home, false, false, 0]);
+    // Where the back leads depends on how far the step back had gone: a panel page, in sight.
+    expect([new URL(s.engine.url ?? foreign).host, s.paneShown(), s.barShown(), s.webView.visibility]).toEqual([new URL(home).host, false, false, 0]);
   });
 });
 
@@ -272,14 +273,13 @@ describe.each<[string, SessionOrder]>([
   ['timers-first', 'timers-first'],
   ['turn by turn', { turns: [true, false] }],
 ])('two commits in flight, here %s', (_name, order) => {
-  for (const [ending, answer, fails] of [
-    ['a 204', { kind: 'no-content' }, false],
-    ['a refused certificate', { kind: 'certificate-failure' }, false],
-    // The refused redirect puts the pane up while the app's load still commits: the app takes the step back's end for
-    // the last word, though a load of its own it began after the form is still owed its page.
-    ['a redirect to another host', { kind: 'redirect', to: 'http://pay.example/checkout', status: 302 }, true],
+  for (const [ending, answer] of [
+    ['a 204', { kind: 'no-content' }],
+    ['a refused certificate', { kind: 'certificate-failure' }],
+    // The refused redirect must not bring the pane while the app's load, begun after the form, still commits.
+    ['a redirect to another host', { kind: 'redirect', to: 'http://pay.example/checkout', status: 302 }],
   ] as const) {
-    (fails ? it.fails : it)(`shows the app’s page when the step back off the form’s page ends with ${ending}`, async () => {
+    it(`shows the app’s page when the step back off the form’s page ends with ${ending}`, async () => {
       uiThread.clear();
       const s = new Session(order);
       await s.settle();
@@ -430,7 +430,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.tap(startUrl),
       (s) => s.settle(),
     ],
-    ['timers-first', 'the order it was found in'],
   ],
   [
     'keeps the bar while the app loads a script’s navigation over a step back whose page is in flight (seed 2)',
@@ -444,7 +443,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.scriptNavigates('https://eu.panel.kaldrin.example/status.html'),
       (s) => s.settle(),
     ],
-    ['timers-first', 'the order it was found in'],
   ],
   [
     'shows no pane while the app loads a new window’s page over a step back whose error page is in flight (seed 4)',
@@ -459,7 +457,6 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.newWindow(startUrl, true),
       (s) => s.submit(formTarget, false),
     ],
-    ['timers-first', 'the order it was found in'],
   ],
   [
     'keeps the bar while the start page loads, tapped again with its answer held, then a link refused and a back (seed 4044)',

@@ -1154,9 +1154,9 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
     ]);
   });
 
-  // The back's error page is in flight to the renderer when the retry begins and commits after the retry's start:
-  // the app takes it for the retry's own failure (2a in web-engine.ts).
-  it.fails('keeps the pane down while the retry loads when the back before it failed at the same address', async () => {
+  // The back's error page is in flight to the renderer when the retry begins and commits after the retry's start
+  // (2a in web-engine.ts): it is the back's, not the retry's.
+  it('keeps the pane down while the retry loads when the back before it failed at the same address', async () => {
     await keepsPromises(new Session(order), [
       (s) => s.answer(startUrl, { kind: 'error', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
       (s) => s.settle(),

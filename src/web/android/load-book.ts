@@ -139,6 +139,10 @@ export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start'
  * - "where a POST ends": its commit, page-finished, download, a move within the document, or the stop's 100;
  * - "why no page": the certificate refused at its address, a refused redirect, or no document (a 204, a download;
  *   its notice, posted once the server answered, AwContentsClientBridge.newDownload, may come after the app's load);
+ * - "commit in flight": a navigation the engine had handed to the renderer to commit (NavigationRequest::
+ *   ReadyToCommitNavigation moves it to the frame's host) is not aborted by a new one (TakeNavigationRequest only resets
+ *   the frame's own request): a commit while the one the app's load replaced still owes its end is that one's, since an
+ *   aborted navigation's end is posted as the load begins, ahead of anything of the load's;
  * - "refused page's own stop": the refused document reports one page-finished and its stop's 100 while the way off it
  *   loads (RenderFrameHostManager::Stop, DocumentLoader::StopLoading); neither ends a load.
  */
@@ -328,10 +332,14 @@ export class LoadBook {
     this._mark('step');
   }
 
-  /** A commit or failure reported now was queued before the app's latest load, which waits: not its own, at any address. */
+  /**
+   * A commit or failure reported now is not the app's latest load's, which waits: it was queued before that load, or it
+   * is the navigation the load replaced, whose end is still owed ("commit in flight").
+   */
   get leftByLoad(): boolean {
     const load = this._underWay;
-    return this._marked('load') && this._waitingInEngine && load !== undefined && !load.committed;
+    const replacedDue = this._owedFinishes.some((due) => due.by !== 'redirect');
+    return (this._marked('load') || replacedDue) && this._waitingInEngine && load !== undefined && !load.committed;
   }
 
   /** A document at `url` committed before the app's latest load: on screen until that load commits, loading on. */
@@ -352,9 +360,15 @@ export class LoadBook {
   /** The navigation at `url` ended before the app's latest load (a commit, a download): it owes no page-finished. */
   private _endedBeforeLoad(url: string): true {
     const exact = this._owedFinishes.findIndex((due) => due.at === url);
-    const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.by === 'held step');
+    const owed = exact >= 0 ? exact : this._owedFinishes.findIndex((due) => due.by !== 'redirect');
     if (owed >= 0) this._owedFinishes.splice(owed, 1);
     return true;
+  }
+
+  /** A main-frame error at `url` is not the app's latest load's, which waits: reported so now, or its page-started was. */
+  errorBeforeLoad(url: string): boolean {
+    const load = this._underWay;
+    return this.leftByLoad || (this._doc.loadsOn?.url === url && this._waitingInEngine && load !== undefined && !load.committed);
   }
 
   /** The document committed before the app's latest load is an error page: its own page-finished ends nothing. */

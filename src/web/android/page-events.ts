@@ -247,7 +247,7 @@ export class AndroidPageEvents {
       this.hooks.onLoadError(error);
     } else if (this._ofRefusedDocument(report.url)) {
       return;
-    } else if (this._loads.leftByLoad) {
+    } else if (this._loads.errorBeforeLoad(report.url)) {
       // An error page committed before the app's latest load: the load goes on, owed a page (the pane if none).
       this._loads.failedBeforeLoad(report.url);
       this._pageOwed = error;
