@@ -517,3 +517,24 @@ describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) 
     await endSession(s);
   });
 });
+
+describe.each<[string, SessionOrder]>([
+  ['timers-first', 'timers-first'],
+  ['turn by turn', { turns: [false, true] }],
+])('an open fault with a commit in flight, here %s', (_name, order) => {
+  // The back's error page is in flight when the page's form replaces the back and the app's load of a tapped link
+  // aborts the form: the form's end takes the one record the book keeps of what the load replaced, so the back's commit
+  // is read as the load's own failure (2a in web-engine.ts). Marked as failing; it passes once mended.
+  it.fails('shows no pane while the app loads a tapped link over a form and a back whose error page is in flight', async () => {
+    uiThread.clear();
+    const s = new Session(order);
+    await s.settle();
+    s.tap(startUrl);
+    await s.settle();
+    await s.back();
+    s.answer(startUrl, notFound);
+    s.submit(formTarget, false);
+    s.tap(startUrl);
+    await endSession(s);
+  });
+});
