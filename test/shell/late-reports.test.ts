@@ -502,6 +502,35 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.release(0),
     ],
   ],
+  [
+    'shows the pane when a tapped link loaded after a back within the page fails (seed 6124)',
+    'messages-first',
+    [(s) => s.run(4), (s) => s.tapFragment(), (s) => s.answer(home, notFound), (s) => s.run(6), (s) => s.back(), (s) => s.tap(home), (s) => s.run(1)],
+  ],
+  [
+    'ends the bar when a new window’s load follows pushState and a back within the page (seed 6247)',
+    'timers-first',
+    [(s) => s.settle(), (s) => s.pushState(pushed), (s) => s.run(2), (s) => s.back(), (s) => s.newWindow(startUrl, true), (s) => s.hold('answer', startUrl)],
+  ],
+  [
+    'ends the bar when a tapped link is loaded over two backs within the page (seed 6256)',
+    'timers-first',
+    [
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.tapFragment(),
+      (s) => s.tap(startUrl),
+      (s) => s.run(4),
+      (s) => s.back(),
+      (s) => s.tap(startUrl),
+      (s) => s.back(),
+    ],
+  ],
+  [
+    'ends the bar when the page’s script goes on after a back within the page (seed 6261)',
+    'messages-first',
+    [(s) => s.settle(), (s) => s.tapFragment(), (s) => s.scriptNavigates(startUrl), (s) => s.run(7), (s) => s.back(), (s) => s.scriptNavigates(startUrl), (s) => s.settle()],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {
@@ -534,6 +563,26 @@ describe.each<[string, SessionOrder]>([
     await s.back();
     s.answer(startUrl, notFound);
     s.submit(formTarget, false);
+    s.tap(startUrl);
+    await endSession(s);
+  });
+});
+
+describe.each<[string, SessionOrder]>([
+  ['messages-first', 'messages-first'],
+  ['timers-first', 'timers-first'],
+  ['turn by turn', { turns: [true, false] }],
+])('a move within the page while a back to another document is in flight, here %s', (_name, order) => {
+  // The fragment moved the page, not the back: the back's error page still commits before the app's load of the tap.
+  it('shows no pane while the app loads a link tapped after the fragment', async () => {
+    uiThread.clear();
+    const s = new Session(order);
+    await s.settle();
+    s.tap(startUrl);
+    await s.settle();
+    s.tapFragment();
+    await s.back();
+    s.answer(startUrl, notFound);
     s.tap(startUrl);
     await endSession(s);
   });

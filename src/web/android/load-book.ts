@@ -49,12 +49,12 @@ const anyAddress = Symbol('any address');
 /** A page-finished owed `at` an address (any; or any but the app's load's) `by` a navigation ended while the load goes on. */
 interface OwedFinish {
   readonly at: string | undefined | typeof anyAddress;
-  readonly by: 'replaced' | 'held step' | 'redirect';
+  readonly by: 'replaced' | 'replaced step' | 'held step' | 'redirect';
 }
 
 /** What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page). */
 function owedBy(load: Load): OwedFinish {
-  return { at: load.url ?? (load.leaves === true ? anyAddress : undefined), by: 'replaced' };
+  return { at: load.url ?? (load.leaves === true ? anyAddress : undefined), by: load.step === true ? 'replaced step' : 'replaced' };
 }
 
 /** The document in the main frame, as the engine's reports describe it. */
@@ -670,6 +670,11 @@ export class LoadBook {
       doc.visitDue = false;
     } else {
       this._oneLessWaiting('new address');
+      // A move within the document was what a later navigation seemed to abort: the app's step, or the one of unknown
+      // address left waiting. The browser commits a same-document one at once (BeginNavigationImpl, no URL loader), so
+      // TakeNavigationRequest finds no request of it to abort, and it owes no page-finished.
+      const moved = this._owedFinishes.findIndex((due) => due.by === 'replaced step' || (due.at === undefined && this._waiting.length === 0));
+      if (moved >= 0) this._owedFinishes.splice(moved, 1);
     }
     if (fragmentMove && this._underWay?.step === true && doc.loadsOn !== undefined && this.unaskedLoading) {
       // The step went to another entry of the document, which still loads: the page is under way again.
