@@ -528,6 +528,19 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
     ],
   ],
   [
+    'keeps the bar for a back made after pushState while the app’s load of a tapped link commits, and for a link tapped over it (seed 6241)',
+    'timers-first',
+    [
+      (s) => s.settle(),
+      (s) => s.hold('answer', home),
+      (s) => s.tap(startUrl),
+      (s) => s.run(8),
+      (s) => s.pushState(pushed),
+      (s) => s.back(),
+      (s) => s.tap(home),
+    ],
+  ],
+  [
     'keeps the bar for two backs made while the restored page commits, the first to a pushed entry (seed 6214)',
     'messages-first',
     [

@@ -25,8 +25,7 @@ interface Load {
   readonly overStep?: StartReport;
   /** A step back off a refused document: it leaves that document, so its abort reports page-finished, whatever the address. */
   readonly leaves?: true;
-  /** The app's history step, which the engine follows by itself: a move within the document ends it; or one carried
-   * on over the commit of what it aborted, which a step within the document replaced by that commit never reports. */
+  /** The app's history step, which the engine follows by itself: a move within the document ends it; or one past a commit. */
   readonly step?: true | 'over commit';
 }
 
@@ -340,27 +339,23 @@ export class LoadBook {
     this._mark('step');
   }
 
-  /**
-   * A commit or failure reported now is not the app's latest load's, which waits: it was queued before that load, or it
-   * is the navigation the load replaced, whose end is still owed ("commit in flight").
-   */
+  /** A commit or failure reported now is not the app's latest load's (or step's), which waits: see `_leftBy`. */
   get leftByLoad(): boolean {
     const load = this._underWay;
     return this._leftBy !== undefined && this._waitingInEngine && load !== undefined && !load.committed;
   }
 
   /**
-   * Whose a commit now is, if not the load's under way: queued before it or the navigation it replaced ('load'); or, "commit
-   * in flight", a history step begun over the page it replaced, still waiting ('step'), or the load a history step
-   * aborted as it waited, whose end that step, started, still owes ('aborted'; before the step's start, `steppedSince`).
+   * Whose a commit now is, if not the load's: queued before it, or what it replaced and owes the end of ('load'); "commit in
+   * flight": a history step begun over the page it replaced, waiting still ('step'), or the load a step, started, aborted
+   * as it waited and owes the end of ('aborted'; before the step's start, `steppedSince`).
    */
   private get _leftBy(): 'load' | 'step' | 'aborted' | undefined {
-    const load = this._underWay;
-    const { aborts, aborted } = this._step;
+    const { _underWay: load, _step: step } = this;
     if (this._marked('load') || this._owedFinishes.some((due) => due.by !== 'redirect')) return 'load';
     if (load?.overStep !== undefined && this._waiting.includes(load.overStep)) return 'step';
-    const stepOwes = aborts > 0 && aborted !== undefined && (load === aborted || load?.step !== undefined);
-    return stepOwes && !this.steppedSince ? 'aborted' : undefined;
+    const owes = step.aborts > 0 && step.aborted !== undefined && (load === step.aborted || load?.step !== undefined);
+    return owes && !this.steppedSince ? 'aborted' : undefined;
   }
 
   /** A document at `url` committed before the app's latest load or step: on screen until that one commits, loading on. */
@@ -698,8 +693,10 @@ export class LoadBook {
     if (doc.visitDue && url === previous) {
       // The commit's own, which cleared what waited.
       doc.visitDue = false;
-    } else {
-      this._oneLessWaiting('new address');
+    } else if (this._waiting.pop() === undefined) {
+      // A move the renderer makes within the document reports its start just before it (7 in the engine's order): it is
+      // the latest start waiting, not a history step begun before it, which may still commit ("commit in flight").
+      this.strays['new address']++;
     }
     if (fragmentMove && this._underWay?.step !== undefined && doc.loadsOn !== undefined && this.unaskedLoading) {
       // The step went to another entry of the document, which still loads: the page is under way again.
