@@ -21,10 +21,12 @@ interface Load {
   readonly url: string | undefined;
   /** The engine committed it: its document is on screen, and the next page-finished not owed elsewhere ends it. */
   readonly committed: boolean;
+  /** The start report of a history step begun over the page this load of the app's replaced, which waited then. */
+  readonly overStep?: StartReport;
   /** A step back off a refused document: it leaves that document, so its abort reports page-finished, whatever the address. */
   readonly leaves?: true;
-  /** The app's history step, which the engine follows by itself: a move within the document ends it. */
-  readonly step?: true;
+  /** The app's history step, which the engine follows by itself: a move within the document ends it; or one past a commit. */
+  readonly step?: true | 'over commit';
 }
 
 /** Who owes a start report: a navigation the page began and the app took over, a move within the page, or one of the app's. */
@@ -85,6 +87,8 @@ interface HistoryStep {
   startIn: number;
   /** Navigations it aborted while the load went on: their page-finished ends nothing, as the step carries the load on. */
   aborts: number;
+  /** The load it aborted as that waited in the engine: while still under way, its commit may come instead ("commit in flight"). */
+  aborted?: Load;
   /** It was made over the committed page still loading: aborted in turn, it may report the page's own address. */
   overPage: boolean;
   /** It began over a failed load, nothing under way: a load the app issues before it ends aborts it. */
@@ -244,7 +248,9 @@ export class LoadBook {
     if (replaced?.committed === true) {
       this._doc.loadsOn = replaced;
     }
-    this._underWay = { url, committed: false };
+    // A history step begun over the page may still be waiting, or commit instead ("commit in flight").
+    const overStep = replaced?.committed === true ? this._waiting.find((report) => report.step) : undefined;
+    this._underWay = { url, committed: false, overStep };
     this._waitingInEngine = true;
     this._owedStarts.push('load');
     this._mark('load');
@@ -323,6 +329,7 @@ export class LoadBook {
     } else if (this._waitingInEngine || this._underWay !== undefined) {
       // With nothing under way, the step aborts nothing.
       step.aborts++;
+      step.aborted = this._waitingInEngine ? this._underWay : undefined;
     } else {
       step.held = this._doc.failed;
     }
@@ -332,18 +339,36 @@ export class LoadBook {
     this._mark('step');
   }
 
-  /**
-   * A commit or failure reported now is not the app's latest load's, which waits: it was queued before that load, or it
-   * is the navigation the load replaced, whose end is still owed ("commit in flight").
-   */
+  /** A commit or failure reported now is not the app's latest load's (or step's), which waits: see `_leftBy`. */
   get leftByLoad(): boolean {
     const load = this._underWay;
-    const replacedDue = this._owedFinishes.some((due) => due.by !== 'redirect');
-    return (this._marked('load') || replacedDue) && this._waitingInEngine && load !== undefined && !load.committed;
+    return this._leftBy !== undefined && this._waitingInEngine && load !== undefined && !load.committed;
   }
 
-  /** A document at `url` committed before the app's latest load: on screen until that load commits, loading on. */
+  /**
+   * Whose a commit now is, if not the load's: queued before it, or what it replaced and owes the end of ('load'); "commit in
+   * flight": a history step begun over the page it replaced, waiting still ('step'), or the load a step, started, aborted
+   * as it waited and owes the end of ('aborted'; before the step's start, `steppedSince`).
+   */
+  private get _leftBy(): 'load' | 'step' | 'aborted' | undefined {
+    const { _underWay: load, _step: step } = this;
+    if (this._marked('load') || this._owedFinishes.some((due) => due.by !== 'redirect')) return 'load';
+    if (load?.overStep !== undefined && this._waiting.includes(load.overStep)) return 'step';
+    const owes = step.aborts > 0 && step.aborted !== undefined && (load === step.aborted || load?.step !== undefined);
+    return owes && !this.steppedSince ? 'aborted' : undefined;
+  }
+
+  /** A document at `url` committed before the app's latest load or step: on screen until that one commits, loading on. */
   committedBeforeLoad(url: string): void {
+    const by = this._leftBy;
+    if (by === 'step') {
+      // That step committed: its start waits no more.
+      this._waiting.splice(this._waiting.findIndex((report) => report === this._underWay?.overStep), 1);
+    } else if (by === 'aborted') {
+      // It committed instead of reporting its end: the step goes on as the load.
+      this._step.aborts--;
+      this._underWay = { url: undefined, committed: false, step: 'over commit' };
+    }
     // The load replaced, or the held step it seemed to abort, committed instead, and owes no report.
     this._endedBeforeLoad(url);
     this._doc.url = url;
@@ -420,13 +445,13 @@ export class LoadBook {
   }
 
   /** The engine's progress: starts or ends a load; its 100 ends an unasked load, or a page moved since its load event. */
-  progress(percent: number): LoadChange {
+  progress(percent: number, engineLoads = true): LoadChange {
     const load = this._underWay;
     if (percent >= stopProgress) {
       this._engineLoading = false;
       // FrameTreeNode::DidStopLoading reports 100 as nothing loads, or once per document as its load ends while a
-      // navigation waits: that document's own stop ends no history step waiting.
-      const ownStop = this._doc.loading && load?.step === true;
+      // navigation waits: that document's own stop ends no history step waiting, unless one over a commit is no more.
+      const ownStop = this._doc.loading && (load?.step === true || (load?.step === 'over commit' && engineLoads));
       this._doc.loading = false;
       // The document has no load of its own left, and a navigation started since has ended.
       this._doc.loadsOn = undefined;
@@ -669,14 +694,16 @@ export class LoadBook {
       // The commit's own, which cleared what waited.
       doc.visitDue = false;
     } else {
-      this._oneLessWaiting('new address');
+      // A move the renderer makes within the document reports its start just before it (7 in the engine's order): it is
+      // the latest start waiting, not a history step begun before it, which may still commit ("commit in flight").
+      if (this._waiting.pop() === undefined) this.strays['new address']++;
       // A move within the document was what a later navigation seemed to abort: the app's step, or the one of unknown
       // address left waiting. The browser commits a same-document one at once (BeginNavigationImpl, no URL loader), so
       // TakeNavigationRequest finds no request of it to abort, and it owes no page-finished.
       const moved = this._owedFinishes.findIndex((due) => due.by === 'replaced step' || (due.at === undefined && this._waiting.length === 0));
       if (moved >= 0) this._owedFinishes.splice(moved, 1);
     }
-    if (fragmentMove && this._underWay?.step === true && doc.loadsOn !== undefined && this.unaskedLoading) {
+    if (fragmentMove && this._underWay?.step !== undefined && doc.loadsOn !== undefined && this.unaskedLoading) {
       // The step went to another entry of the document, which still loads: the page is under way again.
       this._endShort();
       return undefined;

@@ -303,7 +303,7 @@ export class AndroidPageEvents {
   /** The engine's progress: its first report of a navigation is the only sign of one it never offered (a form POST). */
   onProgress(percent: number): void {
     const idle = percent >= 100 && this._loads.idleStop;
-    const change = this._loads.progress(percent);
+    const change = this._loads.progress(percent, this.edge?.engineLoads() === true);
     this._raise(change, this._loads.current ?? '', true);
     const due = this._failureDue;
     if (percent >= 100 && due?.atStop === true && this.edge?.engineLoads() !== true) {
