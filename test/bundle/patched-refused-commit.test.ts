@@ -11,7 +11,7 @@ import { refusedCommitCases, refusedCommitProblems } from './dead-ends';
 
 const patched = bootPatchedBeforeAll([
   ['(this._doc.refused||this._step.startIn', '(this._step.startIn'],
-  ['return webView().getProgress()<100', 'return!1'],
+  ['webView().getProgress()<100', '!1'],
   [/(this\._refused=\{url:\w+,ownFinishDue:[^}]*\};)this\._setConcealed\(!0\);/, '$1'],
 ]);
 

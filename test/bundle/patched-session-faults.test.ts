@@ -14,7 +14,7 @@ const patched = bootPatchedBeforeAll([
   ['onHistoryStep(){this._loads.stepped()}', 'onHistoryStep(){}'],
   // ... and shows the pane the moment the aborted step back reports its end.
   [/(stepDue\)return;const \w+=)this\.edge\?\.afterQueuedReports;/, '$1void 0;'],
-  ['return webView().getProgress()<100', 'return!1'],
+  ['webView().getProgress()<100', '!1'],
   [/&&this\._cover\.revealFor\.includes\(\w+\)&&this\._setConcealed/, '&&this._setConcealed'],
 ]);
 

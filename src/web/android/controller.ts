@@ -22,6 +22,15 @@ function call<T>(task: () => T): Promise<T> {
   }
 }
 
+/** Runs a web view call; one that throws (the web view gone, a call refused, no system log) gives `fallback`. */
+function attempt<T>(task: () => T, fallback: T): T {
+  try {
+    return task();
+  } catch {
+    return fallback;
+  }
+}
+
 /** Runs a task on a later turn of the UI thread. */
 function nextTurn(task: () => void): void {
   setTimeout(task, 0);
@@ -98,17 +107,9 @@ export class AndroidWebViewController
         return controller.webView;
       };
       events.edge = {
-        reissue: (request) => {
-          try {
-            const controller = owner.deref();
-            controller?._load(request);
-            return controller !== undefined;
-          } catch {
-            return false;
-          }
-        },
-        leaveDocument: (choose) => {
-          try {
+        reissue: (request) => attempt(() => owner.deref()?._load(request) !== undefined, false),
+        leaveDocument: (choose) =>
+          attempt(() => {
             const view = webView();
             view.stopLoading();
             const list = view.copyBackForwardList();
@@ -119,33 +120,15 @@ export class AndroidWebViewController
             // The engine counts the current index from the pending entry, were one waiting.
             const current = list.getCurrentIndex();
             const target = choose(history, current);
-            if (target === undefined) {
-              return false;
-            }
-            view.goBackOrForward(target - current);
-            return true;
-          } catch {
-            return false;
-          }
-        },
+            if (target !== undefined) view.goBackOrForward(target - current);
+            return target !== undefined;
+          }, false),
         conceal: (hidden) => {
           // A web view that refuses leaves the page as it is; the way back goes on.
           deliverReport('conceal', () => webView().setVisibility(hidden ? android.view.View.INVISIBLE : android.view.View.VISIBLE));
         },
-        engineLoads: () => {
-          try {
-            return webView().getProgress() < 100;
-          } catch {
-            return false;
-          }
-        },
-        corrected: (what) => {
-          try {
-            android.util.Log.w(logTag, `Kaldrin Panel: the engine's stop found the screen to set right: ${what}.`);
-          } catch {
-            // No system log to write to.
-          }
-        },
+        engineLoads: () => attempt(() => webView().getProgress() < 100, false),
+        corrected: (what) => attempt(() => void android.util.Log.w(logTag, `Kaldrin Panel: the engine's stop found the screen to set right: ${what}.`), undefined),
         afterQueuedReports: (task) =>
           postToMainQueue(() => {
             // Only while these are still the web view's page events.
