@@ -479,7 +479,7 @@ export class LoadBook {
     let ownEnded = false;
     if (this._owedStarts.length > 0) {
       // The start of the app's load, posted at its call (loadUrl runs DidStartLoading): once that load ended, it opens none.
-      ownEnded = this._owedStarts.shift() === 'load';
+      ownEnded = this._owedStarts.shift() === 'load' && !step;
       report.as = 'issued';
     } else if (this._verdict !== undefined && !this._verdict.startedAfter && !this._marked('check', true)) {
       this._verdict.startedAfter = true;
