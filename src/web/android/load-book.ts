@@ -145,8 +145,9 @@ export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start'
  *   its notice, posted once the server answered, AwContentsClientBridge.newDownload, may come after the app's load);
  * - "commit in flight": a navigation the engine had handed to the renderer to commit (NavigationRequest::
  *   ReadyToCommitNavigation moves it to the frame's host) is not aborted by a new one (TakeNavigationRequest only resets
- *   the frame's own request): a commit while the one the app's load replaced still owes its end is that one's, since an
- *   aborted navigation's end is posted as the load begins, ahead of anything of the load's;
+ *   the frame's own request): a commit while the one the app's load replaced (or its step aborted) still owes its end is
+ *   that one's, since an aborted navigation's end is posted as the load begins, ahead of anything of the load's; the
+ *   app's stop reaches the renderer after it, and stops the document it brings (RenderFrameHostManager::Stop);
  * - "refused page's own stop": the refused document reports one page-finished and its stop's 100 while the way off it
  *   loads (RenderFrameHostManager::Stop, DocumentLoader::StopLoading); neither ends a load.
  */
@@ -361,6 +362,9 @@ export class LoadBook {
   /** A document at `url` committed before the app's latest load or step: on screen until that one commits, loading on. */
   committedBeforeLoad(url: string): void {
     const by = this._leftBy;
+    // "commit in flight": a step back the app took for aborted committed; the stop made before the step back under way
+    // stops this document, whose page-finished ends nothing (its stop's 100 neither, as the refused page's own stop).
+    const stopped = this._underWay?.leaves === true && this._owedFinishes.some((due) => due.at === anyAddress);
     if (by === 'step') {
       // That step committed: its start waits no more.
       this._waiting.splice(this._waiting.findIndex((report) => report === this._underWay?.overStep), 1);
@@ -371,10 +375,7 @@ export class LoadBook {
     }
     // The load replaced, or the held step it seemed to abort, committed instead, and owes no report.
     this._endedBeforeLoad(url);
-    this._doc.url = url;
-    this._doc.loading = true;
-    this._doc.failed = false;
-    this._doc.loadsOn = { url, committed: true };
+    this._doc = { ...this._doc, url, loading: true, failed: false, loadsOn: { url, committed: true }, errorPageFinish: stopped ? url : this._doc.errorPageFinish };
   }
 
   /** "why no page": a download notice queued before the app's latest load of another address. */
@@ -494,14 +495,16 @@ export class LoadBook {
       report.as = 'owed';
       return started;
     }
+    let ownEnded = false;
     if (this._owedStarts.length > 0) {
-      this._owedStarts.shift();
+      // The start of the app's load, posted at its call (loadUrl runs DidStartLoading): once that load ended, it opens none.
+      ownEnded = this._owedStarts.shift() === 'load' && !step;
       report.as = 'issued';
     } else if (this._verdict !== undefined && !this._verdict.startedAfter && !this._marked('check', true)) {
       this._verdict.startedAfter = true;
     }
     this._waiting.push(report);
-    if (started !== undefined || this._underWay !== undefined || this._doc.failed) {
+    if (started !== undefined || this._underWay !== undefined || this._doc.failed || ownEnded) {
       return started;
     }
     if (this._marked('check', true)) {
@@ -621,13 +624,11 @@ export class LoadBook {
       doc.url = url;
     }
     const step = this._step;
-    if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
-      // Another navigation's (a document left, a step aborted in turn): counted waiting, unless the step carries it.
-      if (step.aborts > 0) {
-        step.aborts--;
-      } else {
-        this._oneLessWaiting('page-finished');
-      }
+    if (load !== undefined && !load.committed && load.url !== undefined && (load.url !== url || this._marked('load'))) {
+      // Another navigation's (a document left, a step aborted in turn; at the load's address too while its marker waits,
+      // as its own end comes after its answer): counted waiting, unless the step carries it.
+      if (step.aborts > 0) step.aborts--;
+      else this._oneLessWaiting('page-finished');
       return 'another navigation';
     }
     if (load !== undefined && !load.committed && step.aborts > 0) {
