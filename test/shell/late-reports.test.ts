@@ -678,6 +678,16 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.settle(),
     ],
   ],
+  [
+    'keeps the bar of a link the app loads after a form the page sent, the link’s check taken over before the form’s start was placed (seed 6118)',
+    { turns: [false, true, true, true] },
+    [(s) => s.hold('answer', startUrl), (s) => s.settle(), (s) => s.submit(formTarget, false), (s) => s.tap(startUrl)],
+  ],
+  [
+    'keeps the bar of a link the app loads after pushState, the link’s check taken over before the move’s start was placed (seed 6170)',
+    { turns: [true, false, false, true] },
+    [(s) => s.settle(), (s) => s.hold('answer', startUrl), (s) => s.pushState(pushed), (s) => s.tap(startUrl)],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

@@ -483,8 +483,9 @@ export class LoadBook {
     const report: StartReport = { as: 'navigation', step };
     let started: LoadChange;
     if (this._marked('check', true)) {
-      if (this._lastStartAhead?.starts === true) {
-        // "check's own start": the one before was another navigation's after all.
+      const before = this._lastStartAhead;
+      if (before?.starts === true && this._underWay === undefined && this._waiting.includes(before)) {
+        // "check's own start": the one before was another navigation's after all, and it goes on (nothing ended it).
         started = this._startUnasked();
       }
       this._lastStartAhead = report;
