@@ -409,13 +409,12 @@ describe.each<QueueOrder>(['messages-first', 'timers-first'])('found by whole se
       return s;
     }
 
-    // With a 204, the app reads the stop before its second step back as that step's end and puts the pane up
-    // while the start page's commit is in flight (2a in web-engine.ts).
-    for (const [to, target, answer, fails] of [
-      ['the panel', formTarget, { kind: 'page' }, false],
-      ['another host, answered with a 204', foreign, { kind: 'no-content' }, true],
+    // With a 204, the form's end at the refused address is queued before the app's second step back, and is not its end.
+    for (const [to, target, answer] of [
+      ['the panel', formTarget, { kind: 'page' }],
+      ['another host, answered with a 204', foreign, { kind: 'no-content' }],
     ] as const) {
-      (fails ? it.fails : it)(`a form to ${to}, which aborts the step back: the app leaves the page again, and the form goes nowhere`, async () => {
+      it(`a form to ${to}, which aborts the step back: the app leaves the page again, and the form goes nowhere`, async () => {
         const s = await committedUnheard(false);
         s.answer(target, answer);
         s.submit(target, false);

@@ -585,6 +585,11 @@ export class LoadBook {
     return had;
   }
 
+  /** The app's step back off the refused document came after the reports queued now (its marker waits): none is its. */
+  get steppingBackSince(): boolean {
+    return this._marked('step-back');
+  }
+
   /** The app stepped back from the refused document: the step is the load under way, its start to come. */
   steppingBack(): void {
     this._underWay = { url: undefined, committed: false, leaves: true };

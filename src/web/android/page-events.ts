@@ -421,7 +421,7 @@ export class AndroidPageEvents {
     return !this.takesOverNavigation || this.hooks.onNavigationRequest({ url }) === 'allow';
   }
 
-  /** A page-finished at the refused document's address that is the navigation under way's (a back to it, a 204). */
+  /** A page-finished at the refused document's address that is the navigation under way's (a back to it, a 204), not one queued before the step back. */
   private _endsAtRefusedPage(url: string): boolean {
     const refused = this._refused;
     if (refused?.url !== url) {
@@ -431,7 +431,7 @@ export class AndroidPageEvents {
       refused.ownFinishDue = false;
       return false;
     }
-    return this._loads.unaskedLoading;
+    return this._loads.unaskedLoading && !this._loads.steppingBackSince;
   }
 
   /** A report at a refused address while a refused document is in the main frame: that document's own. */
