@@ -456,7 +456,9 @@ export class AndroidPageEvents {
     const chooseEntry = (history: readonly string[], current: number) =>
       givesUp ? undefined : entryToLeaveFor(history, current, (address) => this._allows(address));
     if (this.edge?.leaveDocument(chooseEntry) !== true) {
-      this._fail(pagelessFailure('document-refused'));
+      // A commit in flight goes past the stop (StopLoading resets only the frame's own request): the pane waits for the stop.
+      if (this.edge?.engineLoads() === true) this._failureDue = { failure: pagelessFailure('document-refused'), atStop: true };
+      else this._fail(pagelessFailure('document-refused'));
       return;
     }
     this._pageOwed = 'step-back';
