@@ -688,6 +688,20 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
     { turns: [true, false, false, true] },
     [(s) => s.settle(), (s) => s.hold('answer', startUrl), (s) => s.pushState(pushed), (s) => s.tap(startUrl)],
   ],
+  [
+    'shows no pane at a refusal that gives up while the user’s back to the start page is committing (seed 6221)',
+    { turns: [true] },
+    [
+      (s) => s.answer(startUrl, { kind: 'self-posting page' }),
+      (s) => s.settle(),
+      (s) => s.submit(formTarget, true),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.run(2),
+      (s) => s.back(),
+      (s) => s.settle(),
+    ],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {
