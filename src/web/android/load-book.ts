@@ -106,7 +106,7 @@ interface Marker {
 }
 
 /** Why a page-finished ended nothing: the closed set of what it can be owed to besides the load under way. */
-export type FinishOwer = 'error page' | 'fragment move' | 'aborted navigation' | 'another navigation' | 'aborted by the step' | 'unasked navigation' | 'page or step';
+export type FinishOwer = 'error page' | 'fragment move' | 'page' | 'aborted navigation' | 'another navigation' | 'aborted by the step' | 'unasked navigation' | 'page or step';
 
 /** The reports that can come with nothing in the book owing them. */
 export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start';
@@ -342,7 +342,7 @@ export class LoadBook {
 
   /** "why no page": a download notice queued before the app's latest load of another address. */
   downloadedBeforeLoad(url: string): boolean {
-    return this.leftByLoad && this._underWay?.url !== url && this._endedBeforeLoad(url);
+    return this.leftByLoad && this._underWay?.url !== url && this._endedBeforeLoad(url) && this._oneLessWaiting('download');
   }
 
   /** The navigation at `url` ended before the app's latest load (a commit, a download): it owes no page-finished. */
@@ -447,7 +447,8 @@ export class LoadBook {
     }
     const owed = this._owedStarts.findIndex(ownsNoLoad);
     if (owed >= 0) {
-      this._owedStarts.splice(owed, 1);
+      // A check's start ends there; the app's move within the page (10, its commit, 100) waits for its new address.
+      if (this._owedStarts.splice(owed, 1)[0] === 'fragment') this._waiting.push(report);
       report.as = 'owed';
       return started;
     }
@@ -528,9 +529,11 @@ export class LoadBook {
     this._end();
     this._step.aborts = stepAborts;
     if (!again) {
-      // Left again, after a navigation aborted the step back: that step's report may still be to come.
+      // Left again, after a navigation aborted the step back: that step's report may still be to come. The commit ended
+      // what waited before it, as an allowed one does.
       this._owedFinishes.splice(0, Infinity, ...aborted);
       this._doc.loading = true;
+      this._waiting.length = 0;
     }
     this._owedStarts.splice(0, Infinity, ...this._owedStarts.filter((owner) => !ownsNoLoad(owner)));
     this._doc.errorPageFinish = undefined;
@@ -559,11 +562,15 @@ export class LoadBook {
     this._step.held = false;
     const load = this._underWay;
     if (doc.fragmentFinish === url) {
-      // The move to a fragment ended (its report follows its new address): it ends nothing while a load is on.
+      // The move to a fragment ended: its report follows its new address, which ended the move's own start.
       doc.fragmentFinish = undefined;
-      if (load !== undefined) {
-        return 'fragment move';
-      }
+      return 'fragment move';
+    }
+    if (load?.committed !== true && url === doc.url && this._waiting.length === 0) {
+      // "two owers": a navigation reports its start before all else (DidStartLoading) and none waits, so the page's own,
+      // posted once nothing loads (AwWebContentsObserver.didStopLoading), after its 100 too: it loads on no more.
+      doc.loadsOn = undefined;
+      return 'page';
     }
     // "two owers": one owed at this very address first; one of unknown address is any but the app's load's own.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
@@ -612,9 +619,9 @@ export class LoadBook {
       this._oneLessWaiting('page-finished');
       return 'unasked navigation';
     }
-    if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check') || this._waiting.length > 0)) {
+    if (load?.committed === true && this._waiting.length > 0) {
       // "two owers": at the page's own address it may be a step's over the page (or what it aborted) or a form's begun
-      // on it (aborted by another, or by a check answered ahead): the page's own stop brings its 100 right after.
+      // on it (aborted by another, or by a check answered ahead), once its start came: the page's stop's 100 comes next.
       if (step.aborts > 0) {
         step.aborts--;
       } else if (step.overPage) {
@@ -625,7 +632,9 @@ export class LoadBook {
       return 'page or step';
     }
     if (load === undefined) {
-      this.strays['page-finished']++;
+      // One whose start waits to prove it no check's was aborted (a form's, by a tap taken over): it starts no load.
+      this._oneLessWaiting('page-finished');
+      return 'aborted navigation';
     }
     this._end();
     return true;
@@ -667,9 +676,10 @@ export class LoadBook {
     return undefined;
   }
 
-  /** The response became a download: the engine's navigation ends there, with no report of its own. */
+  /** The response became a download: its notice ends the navigation, no page-finished follows (AwContentsClientBridge.newDownload). */
   downloaded(): void {
     this._waitingInEngine = false;
+    this._oneLessWaiting('download');
   }
 
   /** The load under way ended without a page nor a report (a download, the redirect limit): answers whether there was one. */
@@ -677,17 +687,17 @@ export class LoadBook {
     const load = this._underWay;
     if (load?.committed === true) {
       // A form's POST over a page still loading became a download: the page loads on.
-      this._oneLessWaiting('download');
       return false;
     }
     return this._endShort() && load !== undefined;
   }
 
-  /** The earliest navigation waiting moved the document or ended, by `report`; one that finds none is a stray. */
-  private _oneLessWaiting(report: StrayReport): void {
-    if (this._waiting.shift() === undefined) {
-      this.strays[report]++;
-    }
+  /** The earliest navigation waiting moved the document or ended, by `report` (none waiting: a stray): it starts no load. */
+  private _oneLessWaiting(report: StrayReport): true {
+    const earliest = this._waiting.shift();
+    if (earliest === undefined) this.strays[report]++;
+    else delete earliest.starts;
+    return true;
   }
 
   /** The load under way ended short of a commit: answers whether that ends the loading (not while the page loads on). */

@@ -1,5 +1,5 @@
 import type { LoadError, LoadRequest, PageEventHooks, PagelessEnd } from '../types';
-import { LoadBook, type LoadChange } from './load-book';
+import { LoadBook, type LoadChange, type StrayReport } from './load-book';
 
 /** A navigation check as the web view client read it off the Java arguments. */
 export interface NavigationCheck {
@@ -132,6 +132,11 @@ export class AndroidPageEvents {
 
   constructor(readonly hooks: PageEventHooks) {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
+  }
+
+  /** The reports, by kind, that nothing in the book of loads owed: none where its rules hold. */
+  get strays(): Readonly<Record<StrayReport, number>> {
+    return this._loads.strays;
   }
 
   /** The engine has just been told we take a navigation over (the check's own answer); it is handled on a later turn. */
