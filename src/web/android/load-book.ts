@@ -21,7 +21,8 @@ interface Load {
   readonly url: string | undefined;
   /** The engine committed it: its document is on screen, and the next page-finished not owed elsewhere ends it. */
   readonly committed: boolean;
-  /** The start report of a history step begun over the page this load of the app's replaced, which waited then. */
+  /** The start report of a history step begun over the page this load of the app's replaced, which waited then; for a
+   * step back, of a navigation begun before the app's stop, whose commit in flight the stop left alone. */
   readonly overStep?: StartReport;
   /** A step back off a refused document: it leaves that document, so its abort reports page-finished, whatever the address. */
   readonly leaves?: true;
@@ -110,7 +111,7 @@ interface Marker {
 }
 
 /** Why a page-finished ended nothing: the closed set of what it can be owed to besides the load under way. */
-export type FinishOwer = 'error page' | 'fragment move' | 'aborted navigation' | 'another navigation' | 'aborted by the step' | 'unasked navigation' | 'page or step';
+export type FinishOwer = 'error page' | 'fragment move' | 'page' | 'aborted navigation' | 'another navigation' | 'aborted by the step' | 'unasked navigation' | 'page or step';
 
 /** The reports that can come with nothing in the book owing them. */
 export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start';
@@ -375,11 +376,12 @@ export class LoadBook {
     this._doc.loading = true;
     this._doc.failed = false;
     this._doc.loadsOn = { url, committed: true };
+    this._doc.visitDue = true;
   }
 
   /** "why no page": a download notice queued before the app's latest load of another address. */
   downloadedBeforeLoad(url: string): boolean {
-    return this.leftByLoad && this._underWay?.url !== url && this._endedBeforeLoad(url);
+    return this.leftByLoad && this._underWay?.url !== url && this._endedBeforeLoad(url) && this._oneLessWaiting('download');
   }
 
   /** The navigation at `url` ended before the app's latest load (a commit, a download): it owes no page-finished. */
@@ -490,7 +492,8 @@ export class LoadBook {
     }
     const owed = this._owedStarts.findIndex(ownsNoLoad);
     if (owed >= 0) {
-      this._owedStarts.splice(owed, 1);
+      // A check's start ends there; the app's move within the page (10, its commit, 100) waits for its new address.
+      if (this._owedStarts.splice(owed, 1)[0] === 'fragment') this._waiting.push(report);
       report.as = 'owed';
       return started;
     }
@@ -570,9 +573,11 @@ export class LoadBook {
     this._end();
     this._step.aborts = stepAborts;
     if (!again) {
-      // Left again, after a navigation aborted the step back: that step's report may still be to come.
+      // Left again, after a navigation aborted the step back: that step's report may still be to come. The commit ended
+      // what waited before it, as an allowed one does.
       this._owedFinishes.splice(0, Infinity, ...aborted);
       this._doc.loading = true;
+      this._waiting.length = 0;
     }
     this._owedStarts.splice(0, Infinity, ...this._owedStarts.filter((owner) => !ownsNoLoad(owner)));
     this._doc.errorPageFinish = undefined;
@@ -583,7 +588,7 @@ export class LoadBook {
 
   /** The app stepped back from the refused document: the step is the load under way, its start to come. */
   steppingBack(): void {
-    this._underWay = { url: undefined, committed: false, leaves: true };
+    this._underWay = { url: undefined, committed: false, leaves: true, overStep: this._waiting[0] };
     this._waitingInEngine = true;
     this._owedStarts.push('step-back');
     this._mark('step-back');
@@ -601,11 +606,15 @@ export class LoadBook {
     this._step.held = false;
     const load = this._underWay;
     if (doc.fragmentFinish === url) {
-      // The move to a fragment ended (its report follows its new address): it ends nothing while a load is on.
+      // The move to a fragment ended: its report follows its new address, which ended the move's own start.
       doc.fragmentFinish = undefined;
-      if (load !== undefined) {
-        return 'fragment move';
-      }
+      return 'fragment move';
+    }
+    if (load?.committed !== true && url === doc.url && this._waiting.length === 0) {
+      // "two owers": a navigation reports its start before all else (DidStartLoading) and none waits, so the page's own,
+      // posted once nothing loads (AwWebContentsObserver.didStopLoading), after its 100 too: it loads on no more.
+      doc.loadsOn = undefined;
+      return 'page';
     }
     // "two owers": one owed at this very address first; one of unknown address is any but the app's load's own.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
@@ -639,8 +648,9 @@ export class LoadBook {
     }
     if (load !== undefined && !load.committed) {
       // "two owers": at the address of the page still loading it may be that page's own end: the stop's 100 next.
+      // Then it closes no start (a navigation's comes first, DidStartLoading; the document's own end has none).
       const pageMayHaveEnded = doc.loadsOn !== undefined && url === doc.url;
-      this._oneLessWaiting('page-finished');
+      if (!pageMayHaveEnded) this._oneLessWaiting('page-finished');
       const ended = this._endShort();
       this._doc.mayHaveEnded = pageMayHaveEnded;
       return ended ? true : 'unasked navigation';
@@ -654,9 +664,9 @@ export class LoadBook {
       this._oneLessWaiting('page-finished');
       return 'unasked navigation';
     }
-    if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check') || this._waiting.length > 0)) {
+    if (load?.committed === true && this._waiting.length > 0) {
       // "two owers": at the page's own address it may be a step's over the page (or what it aborted) or a form's begun
-      // on it (aborted by another, or by a check answered ahead): the page's own stop brings its 100 right after.
+      // on it (aborted by another, or by a check answered ahead), once its start came: the page's stop's 100 comes next.
       if (step.aborts > 0) {
         step.aborts--;
       } else if (step.overPage) {
@@ -667,7 +677,9 @@ export class LoadBook {
       return 'page or step';
     }
     if (load === undefined) {
-      this.strays['page-finished']++;
+      // One whose start waits to prove it no check's was aborted (a form's, by a tap taken over): it starts no load.
+      this._oneLessWaiting('page-finished');
+      return 'aborted navigation';
     }
     this._end();
     return true;
@@ -716,9 +728,13 @@ export class LoadBook {
     return undefined;
   }
 
-  /** The response became a download: the engine's navigation ends there, with no report of its own. */
-  downloaded(): void {
+  /** The response became a download: its notice ends the navigation, no page-finished follows (AwContentsClientBridge.newDownload). */
+  downloaded(url: string): void {
     this._waitingInEngine = false;
+    // Nor does it once a check replaced it: it had ended.
+    const owed = this._owedFinishes.findIndex((due) => due.at === url);
+    if (owed >= 0) this._owedFinishes.splice(owed, 1);
+    this._oneLessWaiting('download');
   }
 
   /** The load under way ended without a page nor a report (a download, the redirect limit): answers whether there was one. */
@@ -726,17 +742,17 @@ export class LoadBook {
     const load = this._underWay;
     if (load?.committed === true) {
       // A form's POST over a page still loading became a download: the page loads on.
-      this._oneLessWaiting('download');
       return false;
     }
     return this._endShort() && load !== undefined;
   }
 
-  /** The earliest navigation waiting moved the document or ended, by `report`; one that finds none is a stray. */
-  private _oneLessWaiting(report: StrayReport): void {
-    if (this._waiting.shift() === undefined) {
-      this.strays[report]++;
-    }
+  /** The earliest navigation waiting moved the document or ended, by `report` (none waiting: a stray): it starts no load. */
+  private _oneLessWaiting(report: StrayReport): true {
+    const earliest = this._waiting.shift();
+    if (earliest === undefined) this.strays[report]++;
+    else delete earliest.starts;
+    return true;
   }
 
   /** The load under way ended short of a commit: answers whether that ends the loading (not while the page loads on). */

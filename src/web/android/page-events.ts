@@ -1,5 +1,5 @@
 import type { LoadError, LoadRequest, PageEventHooks, PagelessEnd } from '../types';
-import { LoadBook, type LoadChange } from './load-book';
+import { LoadBook, type LoadChange, type StrayReport } from './load-book';
 
 /** A navigation check as the web view client read it off the Java arguments. */
 export interface NavigationCheck {
@@ -134,6 +134,11 @@ export class AndroidPageEvents {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
 
+  /** The reports, by kind, that nothing in the book of loads owed: none where its rules hold. */
+  get strays(): Readonly<Record<StrayReport, number>> {
+    return this._loads.strays;
+  }
+
   /** The engine has just been told we take a navigation over (the check's own answer); it is handled on a later turn. */
   onNavigationHeld(check: NavigationCheck): void {
     if (check.isForMainFrame && this.takesOverNavigation) {
@@ -214,7 +219,7 @@ export class AndroidPageEvents {
       this._allows(url);
       return;
     }
-    this._loads.downloaded();
+    this._loads.downloaded(url);
     if (this._reissuedDownload === url) {
       // Our own fresh load of this address came back as a download again.
       this._reissuedDownload = undefined;
