@@ -246,9 +246,7 @@ export class LoadBook {
       }
       return undefined;
     }
-    if (replaced?.committed === true) {
-      this._doc.loadsOn = replaced;
-    }
+    if (replaced?.committed === true) this._doc.loadsOn = replaced;
     // A history step begun over the page may still be waiting, or commit instead ("commit in flight").
     const overStep = replaced?.committed === true ? this._waiting.find((report) => report.step) : undefined;
     this._underWay = { url, committed: false, overStep };
@@ -264,9 +262,7 @@ export class LoadBook {
   /** Posts a marker behind the reports queued now: the app's call of `by` is ahead of them. */
   private _mark(by: Marker['by']): void {
     const post = this.poster();
-    if (post === undefined) {
-      return;
-    }
+    if (post === undefined) return;
     const marker: Marker = { by, ownStart: false };
     this._markers.add(marker);
     if (by === 'check') {
@@ -284,9 +280,7 @@ export class LoadBook {
   /** Every report queued before `marker` is handled: for a check, the last start report among them was its own. */
   private _markerRuns(marker: Marker): void {
     this._markers.delete(marker);
-    if (!marker.ownStart) {
-      return;
-    }
+    if (!marker.ownStart) return;
     const last = this._lastStartAhead;
     this._lastStartAhead = undefined;
     if (last === undefined) {
@@ -294,16 +288,12 @@ export class LoadBook {
       this._owedStarts.push('check');
       return;
     }
-    if (last.step) {
-      this._step.startIn++;
-    }
+    if (last.step) this._step.startIn++;
     if (last.as === 'owed') {
       this._owedStarts.push('check');
       return;
     }
-    if (last.as === 'issued') {
-      this._owedStarts.push('load');
-    }
+    if (last.as === 'issued') this._owedStarts.push('load');
     // That start no longer waits: it was the check's.
     const at = this._waiting.indexOf(last);
     if (at < 0) {
@@ -419,9 +409,7 @@ export class LoadBook {
     } else {
       // One the page began, ended before it started: its start comes, and the one waiting reports page-finished.
       this._owedStarts.push('check');
-      if (this._waitingInEngine && this._underWay !== undefined) {
-        this._owedFinishes.push(owedBy(this._underWay));
-      }
+      if (this._waitingInEngine && this._underWay !== undefined) this._owedFinishes.push(owedBy(this._underWay));
       this._mark('check');
     }
     // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh, this one's where one
@@ -434,9 +422,7 @@ export class LoadBook {
 
   /** The verdict on `check` loads nothing: answers whether that ends the load under way. */
   refused(check: object): boolean {
-    if (this._verdict?.check !== check) {
-      return false;
-    }
+    if (this._verdict?.check !== check) return false;
     if (this._verdict.startedAfter) {
       // "unasked start": a form's POST started after the one checked: the load goes on as it.
       this._end();
@@ -457,14 +443,10 @@ export class LoadBook {
       this._doc.loading = false;
       // The document has no load of its own left, and a navigation started since has ended.
       this._doc.loadsOn = undefined;
-      if (this._verdict !== undefined) {
-        this._verdict.startedAfter = false;
-      }
+      if (this._verdict !== undefined) this._verdict.startedAfter = false;
       // "two owers": right after a page-finished that may be the page's own end, it is that page's stop.
       const pageEnds = this._doc.mayHaveEnded && load?.committed === true;
-      if (!pageEnds && (this._doc.refused || (this._step.startIn > 0 && this._underWay !== undefined))) {
-        return undefined;
-      }
+      if (!pageEnds && (this._doc.refused || (this._step.startIn > 0 && this._underWay !== undefined))) return undefined;
       if (pageEnds || (this.unaskedLoading && !ownStop) || (load?.committed === true && this._waiting.length === 0)) {
         this._end();
         return 'ended';
@@ -474,13 +456,9 @@ export class LoadBook {
     this._doc.mayHaveEnded = false;
     const starts = percent === startProgress || !this._engineLoading;
     this._engineLoading = true;
-    if (!starts) {
-      return undefined;
-    }
+    if (!starts) return undefined;
     const step = this._step.startIn > 0;
-    if (step) {
-      this._step.startIn--;
-    }
+    if (step) this._step.startIn--;
     const report: StartReport = { as: 'navigation', step };
     let started: LoadChange;
     if (this._marked('check', true)) {
@@ -504,9 +482,7 @@ export class LoadBook {
       this._verdict.startedAfter = true;
     }
     this._waiting.push(report);
-    if (started !== undefined || this._underWay !== undefined || this._doc.failed) {
-      return started;
-    }
+    if (started !== undefined || this._underWay !== undefined || this._doc.failed) return started;
     if (this._marked('check', true)) {
       report.starts = true;
       return undefined;
@@ -626,9 +602,7 @@ export class LoadBook {
       this._oneLessWaiting('page-finished');
       return 'aborted navigation';
     }
-    if (isSameDocument(doc.url, url)) {
-      doc.url = url;
-    }
+    if (isSameDocument(doc.url, url)) doc.url = url;
     const step = this._step;
     if (load !== undefined && !load.committed && load.url !== undefined && load.url !== url) {
       // Another navigation's (a document left, a step aborted in turn): counted waiting, unless the step carries it.
@@ -658,9 +632,7 @@ export class LoadBook {
     if (load !== undefined && url !== doc.url && (this._waiting.length > 0 || step.aborts > 0 || url !== load.url)) {
       // "where a POST ends": one begun while the page loads (a form's POST, a step a tap aborted, its start perhaps
       // taken for a tap's checked since) ended without a page; the page's own end names its address, or is the 100.
-      if (step.aborts > 0) {
-        step.aborts--;
-      }
+      if (step.aborts > 0) step.aborts--;
       this._oneLessWaiting('page-finished');
       return 'unasked navigation';
     }
@@ -759,9 +731,7 @@ export class LoadBook {
   private _endShort(): boolean {
     const page = this._doc.loadsOn;
     this._end();
-    if (page === undefined) {
-      return true;
-    }
+    if (page === undefined) return true;
     this._underWay = page;
     return false;
   }
