@@ -12,7 +12,7 @@ const patched = bootPatchedBeforeAll([
   // A page-finished is owed for every navigation taken over, as if one came for it.
   ['else{this._owedStarts.push("check");', 'else{this._owedFinishes.push({at:t,by:"redirect"});this._owedStarts.push("check");'],
   // The engine's first progress report starts no load.
-  [/this\._waiting\.push\((\w+)\);if\(void 0!==(\w+)\|\|void 0!==this\._underWay\|\|this\._doc\.failed\)return \2;/, 'this._waiting.push($1);return $2;'],
+  [/this\._waiting\.push\((\w+)\);if\(void 0!==(\w+)\|\|void 0!==this\._underWay\|\|this\._doc\.failed\|\|\w+\)return \2;/, 'this._waiting.push($1);return $2;'],
   // A refused verdict never ends the load it decided.
   [/refused\((\w+)\)\{if\(this\._verdict\?\.check!==\1\)return!1;/, 'refused($1){return!1;'],
 ]);

@@ -310,6 +310,47 @@ describe.each<[string, SessionOrder]>([
   }
 });
 
+/** Steps after each of which every report the engine made went to what the book of loads says owes it. */
+const owedReports: Array<[name: string, steps: Array<(s: Session) => unknown>]> = [
+  ['a fragment link with nothing else loading: the move’s own page-finished', [(s) => s.settle(), (s) => s.tapFragment()]],
+  ['a form the page sent, aborted by a tapped link taken over before the form’s start was handled', [(s) => s.settle(), (s) => s.submit(formTarget, false), (s) => s.tap('mailto:desk@look-alike.example')]],
+  ['a link tapped as the page finishes loading: the page’s own page-finished comes after the tap was taken over', [(s) => s.run(5), (s) => s.tap(other)]],
+  ['the same with a link to the page’s own address', [(s) => s.run(5), (s) => s.tap(startUrl)]],
+  ['the same with two links, the load of the first aborted by the second’s', [(s) => s.run(5), (s) => s.tap(startUrl), (s) => s.tap(other)]],
+  ['a link that ends as a download, loaded afresh and a download again', [(s) => s.settle(), (s) => s.answer(other, { kind: 'download' }), (s) => s.tap(other)]],
+  ['a link redirected to a fragment of the page, which the app’s load of it moves to', [(s) => s.settle(), (s) => s.answer(other, { kind: 'redirect', to: `${startUrl}#users` }), (s) => s.tap(other)]],
+  ['pushState, then a fragment link to the address the page left', [(s) => s.settle(), (s) => s.pushState(pushed), (s) => s.tapFragment()]],
+];
+
+describe.each<QueueOrder>(['messages-first', 'timers-first'])('reports the book of loads owes, here %s', (order) => {
+  it.each(owedReports)('%s', async (_name, steps) => {
+    const s = new Session(order);
+    for (const step of steps) await step(s);
+    await endSession(s);
+    expect(s.strays).toEqual({ 'page-finished': 0, 'new address': 0, download: 0, start: 0 });
+  });
+
+  it('shows no bar once a form the page sent has ended, aborted by a tapped link the app only hands on', async () => {
+    const s = new Session(order);
+    await s.settle();
+    s.submit(formTarget, false);
+    s.tap('mailto:desk@look-alike.example');
+    await endSession(s);
+    const trace = s.engine.trace;
+    expect(trace.slice(trace.indexOf(`onPageFinished ${formTarget}`))).not.toContain('frame: bar');
+  });
+
+  it('keeps the bar of a link to the page’s own address tapped as the page finishes loading until that load commits', async () => {
+    const s = new Session(order);
+    await s.run(5);
+    s.tap(startUrl);
+    await endSession(s);
+    const trace = s.engine.trace;
+    const between = trace.slice(trace.lastIndexOf(`loadUrl ${startUrl}`), trace.lastIndexOf(`onPageStarted ${startUrl}`));
+    expect(between.length > 0 && !between.includes('frame: -')).toBe(true);
+  });
+});
+
 /**
  * Faults the sweep found last, each in the order it was found in and the fixed ones. Some (3091, 3125, 3144, 3175)
  * hold only because the engine's stop sets the screen right, which the sessions count.
@@ -700,6 +741,18 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.run(2),
       (s) => s.back(),
       (s) => s.settle(),
+    ],
+  ],
+  [
+    'keeps the bar of the app’s load of a tapped page when a form sent on it ends, aborted by a link to another host taken over (seed 3)',
+    'timers-first',
+    [
+      (s) => s.settle(),
+      (s) => s.tap(home),
+      (s) => s.hold('load event', home),
+      (s) => s.run(2),
+      (s) => s.submit(formTarget, false),
+      (s) => s.tap('https://look-alike.example/login'),
     ],
   ],
 ];

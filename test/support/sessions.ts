@@ -10,6 +10,8 @@ import { FilledButton } from '../../src/material/filled-button';
 import { LinearProgress } from '../../src/material/linear-progress';
 import { PanelShell } from '../../src/shell/screen';
 import { panelTheme } from '../../src/theme';
+import type { StrayReport } from '../../src/web/android/load-book';
+import type { AndroidPageEvents } from '../../src/web/android/page-events';
 import { registerWith } from '../../src/web/android/register';
 import { FakeWebView, systemLog, uiThread, type FakeBundle, type FakeMaterialButton } from './android';
 import { FakeMessage } from './android-chrome';
@@ -32,6 +34,11 @@ const foreignToo = 'http://pay.example/checkout';
 export const addresses = [startUrl, home, other, subdomain, formTarget, foreign, foreignToo] as const;
 const allowedAddresses = addresses.filter((url) => allows(url));
 
+/** Whether a load of `url` over the document at `current` only moves within it. */
+function sameDocument(url: string, current: string | undefined): boolean {
+  return current !== undefined && url.split('#')[0] === current.split('#')[0];
+}
+
 /** The app's rule, written out again: http(s) to the panel's host or one of its subdomains. */
 export function allows(url: string): boolean {
   try {
@@ -42,6 +49,10 @@ export function allows(url: string): boolean {
     return false;
   }
 }
+
+/** The kinds of report the book of loads tallies when nothing in it owes one, as the sessions check them. */
+const strayReports: readonly StrayReport[] = ['page-finished', 'new address', 'download'];
+const noStrays: Readonly<Record<StrayReport, number>> = { 'page-finished': 0, 'new address': 0, download: 0, start: 0 };
 
 /** The corrections the app made at the engine's stop in this process's sessions, counted rather than hidden. */
 export const correctionsAtStop: string[] = [];
@@ -121,6 +132,12 @@ export class Session {
   private readonly _destroyed = new Map<FakeWebView, number>();
   private _netIds = 100;
   private _logAt = systemLog.length;
+  /** The page events last seen and their tally of strays then: a report nothing in their book owed breaks a promise. */
+  private _strays: { events: AndroidPageEvents | undefined; seen: Readonly<Record<StrayReport, number>> } = { events: undefined, seen: noStrays };
+  /** The document's address as the app was last told it (its commit or new address). */
+  private _toldAt: string | undefined;
+  /** The app loaded an address with a fragment, same-document or not as the engine saw it but not as the app was told, and no commit since. */
+  private _fragmentLoadAhead = false;
 
   constructor(
     readonly order: SessionOrder,
@@ -158,6 +175,16 @@ export class Session {
   paneTexts(): string[] {
     const pane = this._stack.children[0] as StandInView | undefined;
     return pane === undefined ? [] : pane.descendants().filter((v): v is Label => v instanceof Label).map((label) => label.text);
+  }
+
+  /** The reports, by kind, that nothing in the book of loads of the current web view's page events owed. */
+  get strays(): Readonly<Record<StrayReport, number>> {
+    return this._pageEvents()?.strays ?? noStrays;
+  }
+
+  /** The page events the web view's client reports to now. */
+  private _pageEvents(): AndroidPageEvents | undefined {
+    return (this._webView.client as { _events?: WeakRef<AndroidPageEvents> } | null)?._events?.deref();
   }
 
   /** The page is on screen for the user to touch. */
@@ -407,6 +434,7 @@ export class Session {
 
   /** After every message and timer turn: a frame, and the promises that hold at every step. */
   private _between(): void {
+    this._checkStrays(this.engine.trace.slice(this._traceAt).filter((entry) => !entry.startsWith('frame: ')));
     this._frame();
     this._scanTrace();
     this._scanContent();
@@ -420,6 +448,27 @@ export class Session {
       // The engine's stop found the screen wrong: a rule of the app's account of the loads missed what the engine did.
       const [, , line] = systemLog[this._logAt];
       if (line.includes('to set right')) correctionsAtStop.push(line);
+    }
+  }
+
+  /**
+   * Every report the engine made since the last step (`ran`) went to what the book of loads says owes it, or was
+   * dropped for a named reason: none is tallied as owed by nothing. Left out, by name: a start still waiting at the
+   * engine's idle stop (the book gives those up there), and any report after a load of the app's of an address with a
+   * fragment that the engine judged against another document than the app had been told of (the renderer moved the
+   * document ahead of its reports: the book counts that load's start as the other kind), until the next commit.
+   */
+  private _checkStrays(ran: readonly string[]): void {
+    const events = this._pageEvents();
+    const strays = events?.strays ?? noStrays;
+    const seen = this._strays.events === events ? this._strays.seen : noStrays;
+    this._strays = { events, seen: { ...strays } };
+    const checked = this._fragmentLoadAhead ? [] : strayReports;
+    const grown = checked.filter((kind) => strays[kind] > seen[kind]);
+    if (grown.length > 0) {
+      const engine = this.engine;
+      const state = `engine at ${engine.url ?? 'no page'}, ${engine.pending ? `${engine.pendingUrl} pending` : engine.loading ? 'loading' : 'quiet'}`;
+      throw new Violation(`no stray report: ${grown.join(', ')} that nothing in the book of loads owed, at ${JSON.stringify(ran)} (${state}).`);
     }
   }
 
@@ -445,6 +494,12 @@ export class Session {
     for (; this._traceAt < trace.length; this._traceAt++) {
       const entry = trace[this._traceAt];
       const [name, argument] = entry.split(' ');
+      if (name === 'loadUrl' && argument.includes('#') && sameDocument(argument, this._toldAt) !== sameDocument(argument, this.engine.url)) {
+        this._fragmentLoadAhead = true;
+      } else if (name === 'onPageStarted') {
+        this._fragmentLoadAhead = false;
+      }
+      if (name === 'onPageStarted' || name === 'doUpdateVisitedHistory') this._toldAt = argument;
       if (name === 'loadUrl') {
         // A load of the app's replaces a step back still waiting: its page is reached by a way of its own.
         this._since.loads++;
@@ -514,6 +569,8 @@ export class Session {
     this._webView.engine.sameDocumentOrder = this.sameDocument;
     this._traceAt = 0;
     this._contentAt = 0;
+    this._toldAt = undefined;
+    this._fragmentLoadAhead = false;
     this._paneBefore = false;
     this._applyServer();
   }

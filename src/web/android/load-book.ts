@@ -21,7 +21,8 @@ interface Load {
   readonly url: string | undefined;
   /** The engine committed it: its document is on screen, and the next page-finished not owed elsewhere ends it. */
   readonly committed: boolean;
-  /** The start report of a history step begun over the page this load of the app's replaced, which waited then. */
+  /** The start report of a history step begun over the page this load of the app's replaced, which waited then; for a
+   * step back, of a navigation begun before the app's stop, whose commit in flight the stop left alone. */
   readonly overStep?: StartReport;
   /** A step back off a refused document: it leaves that document, so its abort reports page-finished, whatever the address. */
   readonly leaves?: true;
@@ -110,7 +111,7 @@ interface Marker {
 }
 
 /** Why a page-finished ended nothing: the closed set of what it can be owed to besides the load under way. */
-export type FinishOwer = 'error page' | 'fragment move' | 'aborted navigation' | 'another navigation' | 'aborted by the step' | 'unasked navigation' | 'page or step';
+export type FinishOwer = 'error page' | 'fragment move' | 'page' | 'aborted navigation' | 'another navigation' | 'aborted by the step' | 'unasked navigation' | 'page or step';
 
 /** The reports that can come with nothing in the book owing them. */
 export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start';
@@ -246,9 +247,7 @@ export class LoadBook {
       }
       return undefined;
     }
-    if (replaced?.committed === true) {
-      this._doc.loadsOn = replaced;
-    }
+    if (replaced?.committed === true) this._doc.loadsOn = replaced;
     // A history step begun over the page may still be waiting, or commit instead ("commit in flight").
     const overStep = replaced?.committed === true ? this._waiting.find((report) => report.step) : undefined;
     this._underWay = { url, committed: false, overStep };
@@ -264,9 +263,7 @@ export class LoadBook {
   /** Posts a marker behind the reports queued now: the app's call of `by` is ahead of them. */
   private _mark(by: Marker['by']): void {
     const post = this.poster();
-    if (post === undefined) {
-      return;
-    }
+    if (post === undefined) return;
     const marker: Marker = { by, ownStart: false };
     this._markers.add(marker);
     if (by === 'check') {
@@ -284,9 +281,7 @@ export class LoadBook {
   /** Every report queued before `marker` is handled: for a check, the last start report among them was its own. */
   private _markerRuns(marker: Marker): void {
     this._markers.delete(marker);
-    if (!marker.ownStart) {
-      return;
-    }
+    if (!marker.ownStart) return;
     const last = this._lastStartAhead;
     this._lastStartAhead = undefined;
     if (last === undefined) {
@@ -294,16 +289,12 @@ export class LoadBook {
       this._owedStarts.push('check');
       return;
     }
-    if (last.step) {
-      this._step.startIn++;
-    }
+    if (last.step) this._step.startIn++;
     if (last.as === 'owed') {
       this._owedStarts.push('check');
       return;
     }
-    if (last.as === 'issued') {
-      this._owedStarts.push('load');
-    }
+    if (last.as === 'issued') this._owedStarts.push('load');
     // That start no longer waits: it was the check's.
     const at = this._waiting.indexOf(last);
     if (at < 0) {
@@ -375,12 +366,13 @@ export class LoadBook {
     }
     // The load replaced, or the held step it seemed to abort, committed instead, and owes no report.
     this._endedBeforeLoad(url);
-    this._doc = { ...this._doc, url, loading: true, failed: false, loadsOn: { url, committed: true }, errorPageFinish: stopped ? url : this._doc.errorPageFinish };
+    const errorPageFinish = stopped ? url : this._doc.errorPageFinish;
+    this._doc = { ...this._doc, url, loading: true, failed: false, loadsOn: { url, committed: true }, errorPageFinish, visitDue: true };
   }
 
   /** "why no page": a download notice queued before the app's latest load of another address. */
   downloadedBeforeLoad(url: string): boolean {
-    return this.leftByLoad && this._underWay?.url !== url && this._endedBeforeLoad(url);
+    return this.leftByLoad && this._underWay?.url !== url && this._endedBeforeLoad(url) && this._oneLessWaiting('download');
   }
 
   /** The navigation at `url` ended before the app's latest load (a commit, a download): it owes no page-finished. */
@@ -418,9 +410,7 @@ export class LoadBook {
     } else {
       // One the page began, ended before it started: its start comes, and the one waiting reports page-finished.
       this._owedStarts.push('check');
-      if (this._waitingInEngine && this._underWay !== undefined) {
-        this._owedFinishes.push(owedBy(this._underWay));
-      }
+      if (this._waitingInEngine && this._underWay !== undefined) this._owedFinishes.push(owedBy(this._underWay));
       this._mark('check');
     }
     // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh, this one's where one
@@ -433,9 +423,7 @@ export class LoadBook {
 
   /** The verdict on `check` loads nothing: answers whether that ends the load under way. */
   refused(check: object): boolean {
-    if (this._verdict?.check !== check) {
-      return false;
-    }
+    if (this._verdict?.check !== check) return false;
     if (this._verdict.startedAfter) {
       // "unasked start": a form's POST started after the one checked: the load goes on as it.
       this._end();
@@ -456,14 +444,10 @@ export class LoadBook {
       this._doc.loading = false;
       // The document has no load of its own left, and a navigation started since has ended.
       this._doc.loadsOn = undefined;
-      if (this._verdict !== undefined) {
-        this._verdict.startedAfter = false;
-      }
+      if (this._verdict !== undefined) this._verdict.startedAfter = false;
       // "two owers": right after a page-finished that may be the page's own end, it is that page's stop.
       const pageEnds = this._doc.mayHaveEnded && load?.committed === true;
-      if (!pageEnds && (this._doc.refused || (this._step.startIn > 0 && this._underWay !== undefined))) {
-        return undefined;
-      }
+      if (!pageEnds && (this._doc.refused || (this._step.startIn > 0 && this._underWay !== undefined))) return undefined;
       if (pageEnds || (this.unaskedLoading && !ownStop) || (load?.committed === true && this._waiting.length === 0)) {
         this._end();
         return 'ended';
@@ -473,13 +457,9 @@ export class LoadBook {
     this._doc.mayHaveEnded = false;
     const starts = percent === startProgress || !this._engineLoading;
     this._engineLoading = true;
-    if (!starts) {
-      return undefined;
-    }
+    if (!starts) return undefined;
     const step = this._step.startIn > 0;
-    if (step) {
-      this._step.startIn--;
-    }
+    if (step) this._step.startIn--;
     const report: StartReport = { as: 'navigation', step };
     let started: LoadChange;
     if (this._marked('check', true)) {
@@ -492,7 +472,8 @@ export class LoadBook {
     }
     const owed = this._owedStarts.findIndex(ownsNoLoad);
     if (owed >= 0) {
-      this._owedStarts.splice(owed, 1);
+      // A check's start ends there; the app's move within the page (10, its commit, 100) waits for its new address.
+      if (this._owedStarts.splice(owed, 1)[0] === 'fragment') this._waiting.push(report);
       report.as = 'owed';
       return started;
     }
@@ -505,9 +486,7 @@ export class LoadBook {
       this._verdict.startedAfter = true;
     }
     this._waiting.push(report);
-    if (started !== undefined || this._underWay !== undefined || this._doc.failed || ownEnded) {
-      return started;
-    }
+    if (started !== undefined || this._underWay !== undefined || this._doc.failed || ownEnded) return started;
     if (this._marked('check', true)) {
       report.starts = true;
       return undefined;
@@ -574,9 +553,11 @@ export class LoadBook {
     this._end();
     this._step.aborts = stepAborts;
     if (!again) {
-      // Left again, after a navigation aborted the step back: that step's report may still be to come.
+      // Left again, after a navigation aborted the step back: that step's report may still be to come. The commit ended
+      // what waited before it, as an allowed one does.
       this._owedFinishes.splice(0, Infinity, ...aborted);
       this._doc.loading = true;
+      this._waiting.length = 0;
     }
     this._owedStarts.splice(0, Infinity, ...this._owedStarts.filter((owner) => !ownsNoLoad(owner)));
     this._doc.errorPageFinish = undefined;
@@ -592,7 +573,7 @@ export class LoadBook {
 
   /** The app stepped back from the refused document: the step is the load under way, its start to come. */
   steppingBack(): void {
-    this._underWay = { url: undefined, committed: false, leaves: true };
+    this._underWay = { url: undefined, committed: false, leaves: true, overStep: this._waiting[0] };
     this._waitingInEngine = true;
     this._owedStarts.push('step-back');
     this._mark('step-back');
@@ -610,11 +591,15 @@ export class LoadBook {
     this._step.held = false;
     const load = this._underWay;
     if (doc.fragmentFinish === url) {
-      // The move to a fragment ended (its report follows its new address): it ends nothing while a load is on.
+      // The move to a fragment ended: its report follows its new address, which ended the move's own start.
       doc.fragmentFinish = undefined;
-      if (load !== undefined) {
-        return 'fragment move';
-      }
+      return 'fragment move';
+    }
+    if (load?.committed !== true && url === doc.url && this._waiting.length === 0) {
+      // "two owers": a navigation reports its start before all else (DidStartLoading) and none waits, so the page's own,
+      // posted once nothing loads (AwWebContentsObserver.didStopLoading), after its 100 too: it loads on no more.
+      doc.loadsOn = undefined;
+      return 'page';
     }
     // "two owers": one owed at this very address first; one of unknown address is any but the app's load's own.
     const issued = load !== undefined && !load.committed ? load.url : undefined;
@@ -626,9 +611,7 @@ export class LoadBook {
       this._oneLessWaiting('page-finished');
       return 'aborted navigation';
     }
-    if (isSameDocument(doc.url, url)) {
-      doc.url = url;
-    }
+    if (isSameDocument(doc.url, url)) doc.url = url;
     const step = this._step;
     if (load !== undefined && !load.committed && load.url !== undefined && (load.url !== url || this._marked('load'))) {
       // Another navigation's (a document left, a step aborted in turn; at the load's address too while its marker waits,
@@ -646,8 +629,9 @@ export class LoadBook {
     }
     if (load !== undefined && !load.committed) {
       // "two owers": at the address of the page still loading it may be that page's own end: the stop's 100 next.
+      // Then it closes no start (a navigation's comes first, DidStartLoading; the document's own end has none).
       const pageMayHaveEnded = doc.loadsOn !== undefined && url === doc.url;
-      this._oneLessWaiting('page-finished');
+      if (!pageMayHaveEnded) this._oneLessWaiting('page-finished');
       const ended = this._endShort();
       this._doc.mayHaveEnded = pageMayHaveEnded;
       return ended ? true : 'unasked navigation';
@@ -655,15 +639,13 @@ export class LoadBook {
     if (load !== undefined && url !== doc.url && (this._waiting.length > 0 || step.aborts > 0 || url !== load.url)) {
       // "where a POST ends": one begun while the page loads (a form's POST, a step a tap aborted, its start perhaps
       // taken for a tap's checked since) ended without a page; the page's own end names its address, or is the 100.
-      if (step.aborts > 0) {
-        step.aborts--;
-      }
+      if (step.aborts > 0) step.aborts--;
       this._oneLessWaiting('page-finished');
       return 'unasked navigation';
     }
-    if (load?.committed === true && (step.aborts > 0 || step.overPage || this._marked('check') || this._waiting.length > 0)) {
+    if (load?.committed === true && this._waiting.length > 0) {
       // "two owers": at the page's own address it may be a step's over the page (or what it aborted) or a form's begun
-      // on it (aborted by another, or by a check answered ahead): the page's own stop brings its 100 right after.
+      // on it (aborted by another, or by a check answered ahead), once its start came: the page's stop's 100 comes next.
       if (step.aborts > 0) {
         step.aborts--;
       } else if (step.overPage) {
@@ -674,7 +656,9 @@ export class LoadBook {
       return 'page or step';
     }
     if (load === undefined) {
-      this.strays['page-finished']++;
+      // One whose start waits to prove it no check's was aborted (a form's, by a tap taken over): it starts no load.
+      this._oneLessWaiting('page-finished');
+      return 'aborted navigation';
     }
     this._end();
     return true;
@@ -723,9 +707,13 @@ export class LoadBook {
     return undefined;
   }
 
-  /** The response became a download: the engine's navigation ends there, with no report of its own. */
-  downloaded(): void {
+  /** The response became a download: its notice ends the navigation, no page-finished follows (AwContentsClientBridge.newDownload). */
+  downloaded(url: string): void {
     this._waitingInEngine = false;
+    // Nor does it once a check replaced it: it had ended.
+    const owed = this._owedFinishes.findIndex((due) => due.at === url);
+    if (owed >= 0) this._owedFinishes.splice(owed, 1);
+    this._oneLessWaiting('download');
   }
 
   /** The load under way ended without a page nor a report (a download, the redirect limit): answers whether there was one. */
@@ -733,26 +721,24 @@ export class LoadBook {
     const load = this._underWay;
     if (load?.committed === true) {
       // A form's POST over a page still loading became a download: the page loads on.
-      this._oneLessWaiting('download');
       return false;
     }
     return this._endShort() && load !== undefined;
   }
 
-  /** The earliest navigation waiting moved the document or ended, by `report`; one that finds none is a stray. */
-  private _oneLessWaiting(report: StrayReport): void {
-    if (this._waiting.shift() === undefined) {
-      this.strays[report]++;
-    }
+  /** The earliest navigation waiting moved the document or ended, by `report` (none waiting: a stray): it starts no load. */
+  private _oneLessWaiting(report: StrayReport): true {
+    const earliest = this._waiting.shift();
+    if (earliest === undefined) this.strays[report]++;
+    else delete earliest.starts;
+    return true;
   }
 
   /** The load under way ended short of a commit: answers whether that ends the loading (not while the page loads on). */
   private _endShort(): boolean {
     const page = this._doc.loadsOn;
     this._end();
-    if (page === undefined) {
-      return true;
-    }
+    if (page === undefined) return true;
     this._underWay = page;
     return false;
   }

@@ -1,5 +1,5 @@
 import type { LoadError, LoadRequest, PageEventHooks, PagelessEnd } from '../types';
-import { LoadBook, type LoadChange } from './load-book';
+import { LoadBook, type LoadChange, type StrayReport } from './load-book';
 
 /** A navigation check as the web view client read it off the Java arguments. */
 export interface NavigationCheck {
@@ -40,9 +40,7 @@ function pagelessFailure(end: PagelessEnd): LoadError {
 /** The nearest entry before `current` in a back/forward list at an address `allows` accepts, if any. */
 function entryToLeaveFor(history: readonly string[], current: number, allows: (url: string) => boolean): number | undefined {
   for (let index = Math.min(current, history.length) - 1; index >= 0; index--) {
-    if (allows(history[index])) {
-      return index;
-    }
+    if (allows(history[index])) return index;
   }
   return undefined;
 }
@@ -134,6 +132,11 @@ export class AndroidPageEvents {
     this.takesOverNavigation = typeof hooks.onNavigationRequest === 'function';
   }
 
+  /** The reports, by kind, that nothing in the book of loads owed: none where its rules hold. */
+  get strays(): Readonly<Record<StrayReport, number>> {
+    return this._loads.strays;
+  }
+
   /** The engine has just been told we take a navigation over (the check's own answer); it is handled on a later turn. */
   onNavigationHeld(check: NavigationCheck): void {
     if (check.isForMainFrame && this.takesOverNavigation) {
@@ -148,9 +151,7 @@ export class AndroidPageEvents {
 
   /** A navigation check of either form (the bare-address form counts as main frame, without headers). */
   onNavigationCheck(check: NavigationCheck): void {
-    if (!check.isForMainFrame || !this._loads.decided(check)) {
-      return;
-    }
+    if (!check.isForMainFrame || !this._loads.decided(check)) return;
     if (!check.isRedirect) {
       // A new navigation (a tap, a script, a new-window link) starts a chain of its own.
       this._redirectReloads = 0;
@@ -162,9 +163,7 @@ export class AndroidPageEvents {
     const abortedStepBack = this._stepBackAbortedBy === check;
     this._stepBackAbortedBy = undefined;
     if (this._offer(check.url, check.headers)) {
-      if (check.isRedirect) {
-        this._redirectReloads++;
-      }
+      if (check.isRedirect) this._redirectReloads++;
     } else if (abortedStepBack && this._refused !== undefined) {
       // The refused document is still in the main frame, and nothing is leaving it: leave it again.
       this._refuse(this._refused.url, true);
@@ -214,7 +213,7 @@ export class AndroidPageEvents {
       this._allows(url);
       return;
     }
-    this._loads.downloaded();
+    this._loads.downloaded(url);
     if (this._reissuedDownload === url) {
       // Our own fresh load of this address came back as a download again.
       this._reissuedDownload = undefined;
@@ -239,9 +238,7 @@ export class AndroidPageEvents {
   }
 
   onRequestError(report: RequestErrorReport): void {
-    if (!isWebViewErrorCode(report.errorCode) && !isMainFrameCertificateError(report)) {
-      return;
-    }
+    if (!isWebViewErrorCode(report.errorCode) && !isMainFrameCertificateError(report)) return;
     const error = { description: report.description, code: report.errorCode, isForMainFrame: report.isForMainFrame };
     if (!report.isForMainFrame) {
       this.hooks.onLoadError(error);
@@ -289,9 +286,7 @@ export class AndroidPageEvents {
 
   /** The engine's page-finished; one that belongs to another navigation ends nothing. */
   onPageFinished(url: string): void {
-    if (this._ofRefusedDocument(url) && !this._endsAtRefusedPage(url)) {
-      return;
-    }
+    if (this._ofRefusedDocument(url) && !this._endsAtRefusedPage(url)) return;
     this._revealOnceReplaced(url);
     const steppingBack = this._loads.leavingRefused;
     if (this._loads.finished(url) === true) {
@@ -353,9 +348,7 @@ export class AndroidPageEvents {
 
   /** The load under way ended without a page and without a report of the engine's. */
   private _endWithoutPage(url: string): void {
-    if (this._loads.endedWithoutPage()) {
-      this._endedShort(url, 'no-document');
-    }
+    if (this._loads.endedWithoutPage()) this._endedShort(url, 'no-document');
   }
 
   /** The load under way ended (without a page unless it committed one): page-finished, or the failure it is owed. */
@@ -385,9 +378,7 @@ export class AndroidPageEvents {
     const due: FailureDue = { failure, atStop: false };
     this._failureDue = due;
     afterQueued(() => {
-      if (this._failureDue !== due) {
-        return;
-      }
+      if (this._failureDue !== due) return;
       this._failureDue = undefined;
       if (this._loads.stepDue) {
         // A back the user made meanwhile takes the load over as well.
@@ -424,9 +415,7 @@ export class AndroidPageEvents {
   /** A page-finished at the refused document's address that is the navigation under way's (a back to it, a 204), not one queued before the step back. */
   private _endsAtRefusedPage(url: string): boolean {
     const refused = this._refused;
-    if (refused?.url !== url) {
-      return false;
-    }
+    if (refused?.url !== url) return false;
     if (refused.ownFinishDue) {
       refused.ownFinishDue = false;
       return false;
@@ -463,9 +452,7 @@ export class AndroidPageEvents {
     }
     this._pageOwed = 'step-back';
     const current = this._loads.current ?? '';
-    if (ended) {
-      this.hooks.onPageFinished(current);
-    }
+    if (ended) this.hooks.onPageFinished(current);
     // The step back is under way from here: a load the app issues before its first report aborts it.
     this._loads.steppingBack();
     this.hooks.onPageStarted(current);
@@ -473,9 +460,7 @@ export class AndroidPageEvents {
 
   /** Shows the content once the allowed page that replaced the refused one is drawn or finished: its own report only. */
   private _revealOnceReplaced(url: string): void {
-    if (this._cover.hidden && this._refused === undefined && this._cover.revealFor.includes(url)) {
-      this._setConcealed(false);
-    }
+    if (this._cover.hidden && this._refused === undefined && this._cover.revealFor.includes(url)) this._setConcealed(false);
   }
 
   private _setConcealed(hidden: boolean): void {
@@ -486,12 +471,8 @@ export class AndroidPageEvents {
   /** Asks the shell; on allow, loads the address afresh with GET, under way from then on. Answers whether it did. */
   private _offer(url: string, headers: Readonly<Record<string, string>>): boolean {
     const reissue = this.edge?.reissue;
-    if (reissue === undefined) {
-      return false;
-    }
-    if (this.hooks.onNavigationRequest({ url }) !== 'allow') {
-      return false;
-    }
+    if (reissue === undefined) return false;
+    if (this.hooks.onNavigationRequest({ url }) !== 'allow') return false;
     let uri: string;
     try {
       uri = new URL(url).href;
@@ -500,13 +481,9 @@ export class AndroidPageEvents {
     }
     // A load over the pane (a navigation begun before the failure, decided late) is owed a page as the shell's are.
     const owed = this._loads.noPage;
-    if (!reissue({ uri, method: 'get', headers: { ...headers } })) {
-      return false;
-    }
+    if (!reissue({ uri, method: 'get', headers: { ...headers } })) return false;
     this._raise(this._loads.issued(uri), uri);
-    if (owed) {
-      this._pageOwed = 'shell-load';
-    }
+    if (owed) this._pageOwed = 'shell-load';
     return true;
   }
 }
