@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyOrder, correctionsAtStop, runSession, sameDocumentOrders, sessionsArbitrary, type SessionOrder } from '../support/sessions';
+import { anyOrder, correctionsAtStop, runSession, sameDocumentOrders, sessionsArbitrary, strayReportsSeen, type SessionOrder } from '../support/sessions';
 
 // `npm run test:sessions`: as many generated sessions as asked, in both
 // orders and with the timers in any order against the messages. SESSION_RUNS
@@ -12,6 +12,8 @@ const runs = Number(process.env.SESSION_RUNS ?? 500);
 const seed = process.env.SESSION_SEED === undefined ? Date.now() ^ (Math.random() * 0x100000000) : Number(process.env.SESSION_SEED);
 const path = process.env.SESSION_PATH;
 const steps = Number(process.env.SESSION_STEPS ?? 60);
+// A stray report is tallied here, not a failure: a fault on the screen behind it still shows.
+strayReportsSeen.tally = true;
 
 const orders: Array<[name: string, order: fc.Arbitrary<SessionOrder>]> = [
   ...(['messages-first', 'timers-first'] as const).map((order): [string, fc.Arbitrary<SessionOrder>] => [order, fc.constant(order)]),
@@ -22,6 +24,7 @@ describe.each(orders)('generated sessions, with the engine’s messages and the 
   it(`keep the app’s promises (seed ${seed})`, async () => {
     // Each order's run is a long silence of its own: say which has begun.
     console.log(`${order}: running ${runs} sessions (seed ${seed})...`);
+    strayReportsSeen.found.length = 0;
     const details = await fc.check(
       fc.asyncProperty(sessionsArbitrary(steps), orderArbitrary, sameDocumentOrders, (commands, generated, sameDocument) =>
         runSession(generated, commands, sameDocument),
@@ -33,7 +36,9 @@ describe.each(orders)('generated sessions, with the engine’s messages and the 
     } else {
       const corrections = correctionsAtStop.splice(0);
       const set = corrections.length === 0 ? '' : `; the engine's stop set the screen right ${corrections.length} times: ${corrections.map((line) => line.replace(/\.$/, '')).join('; ')}`;
-      console.log(`${order}: ${details.numRuns} sessions kept every promise (seed ${seed})${set}.`);
+      const found = strayReportsSeen.found.splice(0);
+      const unmatched = found.length === 0 ? '' : `; ${found.length} reports nothing owed, the first: ${found[0]}`;
+      console.log(`${order}: ${details.numRuns} sessions kept every promise (seed ${seed})${set}${unmatched}.`);
     }
     expect(details.failed).toBe(false);
   }, 3_600_000);

@@ -458,7 +458,7 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
     ],
   ],
   // The three below: a step back whose commit is in flight when the app loads (2a in web-engine.ts) commits after the
-  // app's load began; the app, holding that its load ended whatever was waiting, takes it for its own load's.
+  // app's load began, and is not the load's own.
   [
     'shows no pane while the app loads a tapped link over a step back whose error page is in flight (seed 1)',
     'timers-first',

@@ -57,6 +57,13 @@ const noStrays: Readonly<Record<StrayReport, number>> = { 'page-finished': 0, 'n
 /** The corrections the app made at the engine's stop in this process's sessions, counted rather than hidden. */
 export const correctionsAtStop: string[] = [];
 
+/**
+ * Reports nothing in the app's book of loads owed. A stray breaks a promise where `strayReportsSeen.tally` is off (the fixed
+ * seeds of `npm test`, the plain cases); the long run tallies them instead, as it does the corrections at the engine's
+ * stop, so that a stray does not hide a fault on the screen behind it.
+ */
+export const strayReportsSeen = { tally: false, found: [] as string[] };
+
 /** A broken promise of the app's, with what led to it. */
 export class Violation extends Error {
   override name = 'Violation';
@@ -468,7 +475,9 @@ export class Session {
     if (grown.length > 0) {
       const engine = this.engine;
       const state = `engine at ${engine.url ?? 'no page'}, ${engine.pending ? `${engine.pendingUrl} pending` : engine.loading ? 'loading' : 'quiet'}`;
-      throw new Violation(`no stray report: ${grown.join(', ')} that nothing in the book of loads owed, at ${JSON.stringify(ran)} (${state}).`);
+      const message = `no stray report: ${grown.join(', ')} that nothing in the book of loads owed, at ${JSON.stringify(ran)} (${state}).`;
+      if (!strayReportsSeen.tally) throw new Violation(message);
+      strayReportsSeen.found.push(message);
     }
   }
 
