@@ -755,6 +755,35 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.tap('https://look-alike.example/login'),
     ],
   ],
+  [
+    'keeps the bar of the app’s load of a tapped page held while a back’s commit in flight lands under a form sent after it (seed 7142)',
+    'timers-first',
+    [
+      (s) => s.run(4),
+      (s) => s.scriptNavigates(startUrl),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.hold('answer', home),
+      (s) => s.submit(formTarget, false),
+      (s) => s.tap(home),
+      (s) => s.settle(),
+    ],
+  ],
+  [
+    'keeps the bar of the app’s load of a tapped page held while a back’s commit in flight lands under the page’s form (seed 7097)',
+    'timers-first',
+    [
+      (s) => s.run(4),
+      (s) => s.submit(formTarget, true),
+      (s) => s.settle(),
+      (s) => s.scriptNavigates(startUrl),
+      (s) => s.settle(),
+      (s) => s.hold('answer', startUrl),
+      (s) => s.back(),
+      (s) => s.submit(formTarget, true),
+      (s) => s.tap(startUrl),
+    ],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

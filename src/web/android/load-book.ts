@@ -149,6 +149,9 @@ export type StrayReport = 'page-finished' | 'new address' | 'download' | 'start'
  *   the frame's own request): a commit while the one the app's load replaced (or its step aborted) still owes its end is
  *   that one's, since an aborted navigation's end is posted as the load begins, ahead of anything of the load's; the
  *   app's stop reaches the renderer after it, and stops the document it brings (RenderFrameHostManager::Stop);
+ * - "load's own address": where the app takes every main-frame navigation over, its load commits at its own address (a
+ *   redirect is offered, AwContentBrowserClient::ShouldOverrideUrlLoading, and loaded afresh): a commit elsewhere while it
+ *   waits is a navigation's in flight from before it;
  * - "refused page's own stop": the refused document reports one page-finished and its stop's 100 while the way off it
  *   loads (RenderFrameHostManager::Stop, DocumentLoader::StopLoading); neither ends a load.
  */
@@ -348,6 +351,12 @@ export class LoadBook {
     if (load?.overStep !== undefined && this._waiting.includes(load.overStep)) return 'step';
     const owes = step.aborts > 0 && step.aborted !== undefined && (load === step.aborted || load?.step !== undefined);
     return owes && !this.steppedSince ? 'aborted' : undefined;
+  }
+
+  /** "load's own address": the app's load, which no step aborted, waits for its commit at another address than `url`. */
+  loadsElsewhere(url: string): boolean {
+    const load = this._underWay;
+    return this._waitingInEngine && this._step.aborts === 0 && load?.url !== undefined && !load.committed && load.url !== url;
   }
 
   /** A document at `url` committed before the app's latest load or step: on screen until that one commits, loading on. */

@@ -272,7 +272,7 @@ export class AndroidPageEvents {
     }
     this._refused = undefined;
     this._reissuedDownload = undefined;
-    if (this._loads.leftByLoad) {
+    if (this._loads.leftByLoad || (this.takesOverNavigation && this._loads.loadsElsewhere(url))) {
       // Committed before the app's latest load, which leaves it: the page is on screen until that load commits.
       this._loads.committedBeforeLoad(url);
       this._pageOwed = undefined;
