@@ -784,6 +784,21 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.tap(startUrl),
     ],
   ],
+  [
+    'keeps the bar of the app’s load of a new window’s link held over a back that aborted its tapped load and commits in flight (seed 7062)',
+    'timers-first',
+    [
+      (s) => s.settle(),
+      (s) => s.submit(formTarget, false),
+      (s) => s.settle(),
+      (s) => s.tap(startUrl),
+      (s) => s.run(6),
+      (s) => s.back(),
+      (s) => s.hold('answer', startUrl),
+      (s) => s.newWindow(startUrl, true),
+      (s) => s.settle(),
+    ],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

@@ -234,6 +234,12 @@ export class LoadBook {
       // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
       this._owedFinishes.push(owedBy(replaced));
     }
+    if (aborts && this._step.aborts > 0 && this._step.aborted === replaced) {
+      // That one the app's step had aborted (owed once, above): the frame's navigation is the step's, which the load
+      // aborts in turn at its entry's address, or which commits in flight (TakeNavigationRequest resets one request).
+      this._step.aborts--;
+      this._owedFinishes.push({ at: anyAddress, by: 'replaced step' });
+    }
     if (this._step.held) {
       // It aborts the step the app made over a failed load: that step reports page-finished for the entry it went to.
       this._step.held = false;
