@@ -755,6 +755,22 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.tap('https://look-alike.example/login'),
     ],
   ],
+  [
+    'ends the bar of the app’s load of a tapped page after two backs within the document, the first committing as the second began (seed 7077)',
+    'timers-first',
+    [
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.run(5),
+      (s) => s.back(),
+      (s) => s.run(1),
+      (s) => s.tap(startUrl),
+      (s) => s.back(),
+      (s) => s.networkBlocked(false),
+    ],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

@@ -55,9 +55,13 @@ interface OwedFinish {
   readonly by: 'replaced' | 'replaced step' | 'held step' | 'redirect';
 }
 
-/** What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page). */
-function owedBy(load: Load): OwedFinish {
-  return { at: load.url ?? (load.leaves === true ? anyAddress : undefined), by: load.step === true ? 'replaced step' : 'replaced' };
+/**
+ * What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page).
+ * Where the app's `step` aborted it, that step is the frame's navigation now (TakeNavigationRequest), and is what ends.
+ */
+function owedBy(load: Load, step?: HistoryStep): OwedFinish {
+  const stepEnds = load.step === true || (step?.aborted === load && step.aborts > 0);
+  return { at: load.url ?? (load.leaves === true ? anyAddress : undefined), by: stepEnds ? 'replaced step' : 'replaced' };
 }
 
 /** The document in the main frame, as the engine's reports describe it. */
@@ -229,7 +233,7 @@ export class LoadBook {
     const aborts = this._waitingInEngine && replaced !== undefined;
     if (aborts) {
       // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
-      this._owedFinishes.push(owedBy(replaced));
+      this._owedFinishes.push(owedBy(replaced, this._step));
     }
     if (this._step.held) {
       // It aborts the step the app made over a failed load: that step reports page-finished for the entry it went to.
@@ -410,7 +414,7 @@ export class LoadBook {
     } else {
       // One the page began, ended before it started: its start comes, and the one waiting reports page-finished.
       this._owedStarts.push('check');
-      if (this._waitingInEngine && this._underWay !== undefined) this._owedFinishes.push(owedBy(this._underWay));
+      if (this._waitingInEngine && this._underWay !== undefined) this._owedFinishes.push(owedBy(this._underWay, this._step));
       this._mark('check');
     }
     // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh, this one's where one
