@@ -771,6 +771,20 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.networkBlocked(false),
     ],
   ],
+  [
+    'shows no pane while the app loads a fragment link tapped after pushState, a back’s error page in flight (seed 7106)',
+    { turns: [true, true, false] },
+    [
+      (s) => s.settle(),
+      (s) => s.tap(other),
+      (s) => s.answer(startUrl, notFound),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.pushState(pushed),
+      (s) => s.tapFragment(),
+      (s) => s.toBackground(),
+    ],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

@@ -173,6 +173,8 @@ export class LoadBook {
   private readonly _waiting: StartReport[] = [];
   /** The markers posted and not run yet. */
   private readonly _markers = new Set<Marker>();
+  /** The latest check the engine offered of a navigation the page began (no redirect), and the document it was on. */
+  private _pageCheck: { readonly check: object; readonly doc: MainDocument } | undefined;
   /** Checks taken over whose verdict the app has not handled yet. */
   private readonly _checksDue = new Set<object>();
   /** Of the start reports handled while a check's marker waits, the last: perhaps that check's own. */
@@ -227,8 +229,12 @@ export class LoadBook {
     return this._checksDue.size === 0;
   }
 
-  /** The app issued a load of `url`: a load starts, unless it only moves within the document (then what it aborts ends). */
-  issued(url: string): LoadChange {
+  /**
+   * The app issued a load of `url`: a load starts, unless it only moves within the document (then what it aborts ends).
+   * One for the page's navigation the engine `checked` with no commit told since leaves the document, whatever address the
+   * book has of it (a pushState or commit still to come): the renderer moves to a fragment of its own itself, unoffered.
+   */
+  issued(url: string, checked?: object): LoadChange {
     const replaced = this._underWay;
     const aborts = this._waitingInEngine && replaced !== undefined;
     if (aborts) {
@@ -243,7 +249,8 @@ export class LoadBook {
     const decided = this._verdict !== undefined;
     this._verdict = undefined;
     this._doc.failed = false;
-    if (isSameDocument(this._doc.url, url)) {
+    const offered = checked !== undefined && this._pageCheck?.check === checked && this._pageCheck.doc === this._doc;
+    if (!offered && isSameDocument(this._doc.url, url)) {
       this._owedStarts.push('fragment');
       if (decided || aborts) {
         // Unless the page it moves within still loads.
@@ -414,6 +421,7 @@ export class LoadBook {
     } else {
       // One the page began, ended before it started: its start comes, and the one waiting reports page-finished.
       this._owedStarts.push('check');
+      this._pageCheck = { check, doc: this._doc };
       if (this._waitingInEngine && this._underWay !== undefined) this._owedFinishes.push(owedBy(this._underWay, this._step));
       this._mark('check');
     }
