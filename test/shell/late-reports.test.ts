@@ -799,6 +799,36 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.settle(),
     ],
   ],
+  [
+    'ends the bar of the app’s load of a tapped page after two backs within the document, the first committing as the second began (seed 7077)',
+    'timers-first',
+    [
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.settle(),
+      (s) => s.tapFragment(),
+      (s) => s.run(5),
+      (s) => s.back(),
+      (s) => s.run(1),
+      (s) => s.tap(startUrl),
+      (s) => s.back(),
+      (s) => s.networkBlocked(false),
+    ],
+  ],
+  [
+    'shows no pane while the app loads a fragment link tapped after pushState, a back’s error page in flight (seed 7106)',
+    { turns: [true, true, false] },
+    [
+      (s) => s.settle(),
+      (s) => s.tap(other),
+      (s) => s.answer(startUrl, notFound),
+      (s) => s.settle(),
+      (s) => s.back(),
+      (s) => s.pushState(pushed),
+      (s) => s.tapFragment(),
+      (s) => s.toBackground(),
+    ],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

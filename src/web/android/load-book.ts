@@ -55,9 +55,13 @@ interface OwedFinish {
   readonly by: 'replaced' | 'replaced step' | 'held step' | 'redirect';
 }
 
-/** What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page). */
-function owedBy(load: Load): OwedFinish {
-  return { at: load.url ?? (load.leaves === true ? anyAddress : undefined), by: load.step === true ? 'replaced step' : 'replaced' };
+/**
+ * What an aborted `load` owes: the report of its address; undefined where it may report none (a back within the page).
+ * Where the app's `step` aborted it, that step is the frame's navigation now (TakeNavigationRequest), and is what ends.
+ */
+function owedBy(load: Load, step?: HistoryStep): OwedFinish {
+  const stepEnds = load.step === true || (step?.aborted === load && step.aborts > 0);
+  return { at: load.url ?? (load.leaves === true ? anyAddress : undefined), by: stepEnds ? 'replaced step' : 'replaced' };
 }
 
 /** The document in the main frame, as the engine's reports describe it. */
@@ -172,6 +176,8 @@ export class LoadBook {
   private readonly _waiting: StartReport[] = [];
   /** The markers posted and not run yet. */
   private readonly _markers = new Set<Marker>();
+  /** The latest check the engine offered of a navigation the page began (no redirect), and the document it was on. */
+  private _pageCheck: { readonly check: object; readonly doc: MainDocument } | undefined;
   /** Checks taken over whose verdict the app has not handled yet. */
   private readonly _checksDue = new Set<object>();
   /** Of the start reports handled while a check's marker waits, the last: perhaps that check's own. */
@@ -226,13 +232,17 @@ export class LoadBook {
     return this._checksDue.size === 0;
   }
 
-  /** The app issued a load of `url`: a load starts, unless it only moves within the document (then what it aborts ends). */
-  issued(url: string): LoadChange {
+  /**
+   * The app issued a load of `url`: a load starts, unless it only moves within the document (then what it aborts ends).
+   * One for the page's navigation the engine `checked` with no commit told since leaves the document, whatever address the
+   * book has of it (a pushState or commit still to come): the renderer moves to a fragment of its own itself, unoffered.
+   */
+  issued(url: string, checked?: object): LoadChange {
     const replaced = this._underWay;
     const aborts = this._waitingInEngine && replaced !== undefined;
     if (aborts) {
       // The new load aborts the one still waiting, which reports page-finished for it: a move to a fragment too.
-      this._owedFinishes.push(owedBy(replaced));
+      this._owedFinishes.push(owedBy(replaced, this._step));
     }
     if (aborts && this._step.aborts > 0 && this._step.aborted === replaced) {
       // That one the app's step had aborted (owed once, above): the frame's navigation is the step's, which the load
@@ -248,7 +258,8 @@ export class LoadBook {
     const decided = this._verdict !== undefined;
     this._verdict = undefined;
     this._doc.failed = false;
-    if (isSameDocument(this._doc.url, url)) {
+    const offered = checked !== undefined && this._pageCheck?.check === checked && this._pageCheck.doc === this._doc;
+    if (!offered && isSameDocument(this._doc.url, url)) {
       this._owedStarts.push('fragment');
       if (decided || aborts) {
         // Unless the page it moves within still loads.
@@ -425,7 +436,8 @@ export class LoadBook {
     } else {
       // One the page began, ended before it started: its start comes, and the one waiting reports page-finished.
       this._owedStarts.push('check');
-      if (this._waitingInEngine && this._underWay !== undefined) this._owedFinishes.push(owedBy(this._underWay));
+      this._pageCheck = { check, doc: this._doc };
+      if (this._waitingInEngine && this._underWay !== undefined) this._owedFinishes.push(owedBy(this._underWay, this._step));
       this._mark('check');
     }
     // Either way the load's navigation is over: the load goes on only if the verdict loads it afresh, this one's where one

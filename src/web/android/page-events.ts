@@ -162,7 +162,7 @@ export class AndroidPageEvents {
     }
     const abortedStepBack = this._stepBackAbortedBy === check;
     this._stepBackAbortedBy = undefined;
-    if (this._offer(check.url, check.headers)) {
+    if (this._offer(check.url, check.headers, check)) {
       if (check.isRedirect) this._redirectReloads++;
     } else if (abortedStepBack && this._refused !== undefined) {
       // The refused document is still in the main frame, and nothing is leaving it: leave it again.
@@ -468,8 +468,8 @@ export class AndroidPageEvents {
     this.edge?.conceal(hidden);
   }
 
-  /** Asks the shell; on allow, loads the address afresh with GET, under way from then on. Answers whether it did. */
-  private _offer(url: string, headers: Readonly<Record<string, string>>): boolean {
+  /** Asks the shell; on allow, loads the address afresh with GET (for `check`), under way from then on. Answers whether it did. */
+  private _offer(url: string, headers: Readonly<Record<string, string>>, check?: NavigationCheck): boolean {
     const reissue = this.edge?.reissue;
     if (reissue === undefined) return false;
     if (this.hooks.onNavigationRequest({ url }) !== 'allow') return false;
@@ -482,7 +482,7 @@ export class AndroidPageEvents {
     // A load over the pane (a navigation begun before the failure, decided late) is owed a page as the shell's are.
     const owed = this._loads.noPage;
     if (!reissue({ uri, method: 'get', headers: { ...headers } })) return false;
-    this._raise(this._loads.issued(uri), uri);
+    this._raise(this._loads.issued(uri, check), uri);
     if (owed) this._pageOwed = 'shell-load';
     return true;
   }
