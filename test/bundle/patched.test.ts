@@ -39,7 +39,7 @@ const patches: readonly Patch[] = [
   // The page's full-screen view is never told it ended.
   [/(\w+)\.onCustomViewHidden\(\)/, '$1.toString()'],
   // A fresh load counts as under way only from its commit.
-  [/this\._raise\(this\._loads\.issued\((\w+)\),\1\)/, 'this._loads.issued($1)'],
+  [/this\._raise\(this\._loads\.issued\((\w+),(\w+)\),\1\)/, 'this._loads.issued($1,$2)'],
   // The back action at the root does not close the app.
   [/(\w+)\?\.finish\(\)/, '$1?.toString()'],
   // The screen mounts only on its page's first load.

@@ -70,9 +70,7 @@ export class AndroidWebViewController
    * image link's answer) then fails as a refused call and goes no further.
    */
   get webView(): android.webkit.WebView {
-    if (this._destroyed) {
-      throw new Error('The web view has been destroyed.');
-    }
+    if (this._destroyed) throw new Error('The web view has been destroyed.');
     return this._webView;
   }
 
@@ -201,9 +199,7 @@ export class AndroidWebViewController
   }
 
   destroy(): void {
-    if (this._destroyed) {
-      return;
-    }
+    if (this._destroyed) return;
     this._destroyed = true;
     // A full-screen view of the dead page goes with it; there is no page left to tell.
     this.fullScreen.hide();

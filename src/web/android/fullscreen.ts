@@ -69,9 +69,7 @@ export class FullScreenHandling<V> implements FullScreenRequests<V> {
 
   hide(): void {
     const page = this._open;
-    if (page === undefined) {
-      return;
-    }
+    if (page === undefined) return;
     page.hiddenByPage = true;
     deliverReport('full-screen page', () => this._presenter?.close());
     // The page has left full screen whether or not the close has been reported yet.
@@ -79,9 +77,7 @@ export class FullScreenHandling<V> implements FullScreenRequests<V> {
   }
 
   private _closed(page: OpenPage): void {
-    if (this._open !== page) {
-      return;
-    }
+    if (this._open !== page) return;
     // Cleared first: the end action may report the hide straight back.
     this._open = undefined;
     if (!page.hiddenByPage) {
@@ -99,9 +95,7 @@ export class FullScreenHandling<V> implements FullScreenRequests<V> {
 function hideSystemBars(page: Page): void {
   deliverReport('full-screen bars', () => {
     const window = (page as unknown as { getClosestWindow(): android.view.Window | null }).getClosestWindow();
-    if (!window) {
-      return;
-    }
+    if (!window) return;
     const bars = androidx.core.view.WindowCompat.getInsetsController(window, window.getDecorView());
     bars.setSystemBarsBehavior(androidx.core.view.WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE);
     bars.hide(androidx.core.view.WindowInsetsCompat.Type.systemBars());
