@@ -829,6 +829,11 @@ const sweepFaults: Array<[name: string, found: SessionOrder, steps: Array<(s: Se
       (s) => s.toBackground(),
     ],
   ],
+  [
+    'shows the page a script sent the main frame to once the step back off a refused form ended as a download (seed 9216)',
+    'messages-first',
+    [(s) => s.settle(), (s) => s.submit(foreign, false), (s) => s.run(5), (s) => s.scriptNavigates(home), (s) => s.answer(startUrl, { kind: 'download' })],
+  ],
 ];
 
 describe.each(sweepFaults)('a fault the sweep found: %s', (_name, found, steps) => {

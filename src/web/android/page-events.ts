@@ -272,13 +272,14 @@ export class AndroidPageEvents {
     }
     this._refused = undefined;
     this._reissuedDownload = undefined;
+    // An allowed page on screen: its drawing or finish shows it, whoever's commit it is.
+    this._cover.revealFor = [url];
     if (this._loads.leftByLoad || (this.takesOverNavigation && this._loads.loadsElsewhere(url))) {
       // Committed before the app's latest load, which leaves it: the page is on screen until that load commits.
       this._loads.committedBeforeLoad(url);
       this._pageOwed = undefined;
       return;
     }
-    this._cover.revealFor = [url];
     this._pageOwed = undefined;
     this._loads.committed(url);
     this.hooks.onPageStarted(url);
