@@ -139,28 +139,57 @@ export async function lateDrawingProblems(world: JavaWorld, activity: JavaObject
   return problems;
 }
 
+/** What a refused page's second form saw: the page opened, the form's address, whether it went, and the trace as one line. */
+interface SecondForm {
+  readonly opened: Opened;
+  readonly saved: string;
+  readonly sent: boolean;
+  readonly log: string;
+}
+
+/**
+ * The page at `path` (with `setUp` run on it first) sends a form to another host; the refused page then sends a form
+ * to the panel (`gesture` as given) at the first look at the window where `when` holds, and everything runs to the end.
+ */
+async function refusedPageSendsAgain(
+  world: JavaWorld,
+  activity: JavaObject,
+  path: string,
+  oneMessagePerTurn: boolean,
+  when: (opened: Opened) => boolean,
+  setUp?: (opened: Opened) => void,
+  gesture?: false,
+): Promise<SecondForm | string[]> {
+  const opened = await openPanelPage(world, activity, path, oneMessagePerTurn);
+  if (Array.isArray(opened)) {
+    return opened;
+  }
+  setUp?.(opened);
+  const saved = new URL('/save', opened.page).href;
+  let sent = false;
+  opened.engine.pageNavigates(foreign, { method: 'POST' });
+  await opened.pump(() => {
+    if (!sent && when(opened)) {
+      sent = true;
+      opened.engine.pageNavigates(saved, { method: 'POST', ...(gesture === false ? { hasGesture: false } : {}) });
+    }
+  });
+  return { opened, saved, sent, log: opened.trace.join(', ') };
+}
+
 /**
  * A form to the panel sent from the refused page in the instant after its commit, before the app has heard of it:
  * it aborts the step back, whose end comes just before the form's start. No pane comes up: the app leaves the
  * refused page again, and the page it was sent from shows.
  */
 export async function formBeforeStopProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
-  const opened = await openPanelPage(world, activity, '/settings.html', oneMessagePerTurn);
-  if (Array.isArray(opened)) {
-    return opened;
+  const run = await refusedPageSendsAgain(world, activity, '/settings.html', oneMessagePerTurn, ({ engine, trace }) => engine.url === foreign && !trace.includes(`onPageStarted ${foreign}`));
+  if (Array.isArray(run)) {
+    return run;
   }
+  const { opened, sent, log } = run;
   const { engine, page, trace, webView } = opened;
   const problems: string[] = [];
-  const saved = new URL('/save', page).href;
-  let sent = false;
-  engine.pageNavigates(foreign, { method: 'POST' });
-  await opened.pump(() => {
-    if (!sent && engine.url === foreign && !trace.includes(`onPageStarted ${foreign}`)) {
-      sent = true;
-      engine.pageNavigates(saved, { method: 'POST' });
-    }
-  });
-  const log = trace.join(', ');
   check(problems, sent, `The refused page never committed unheard: ${log}.`);
   check(problems, trace.includes(`onPageFinished ${page}`), `The form did not abort the step back to ${page}: ${log}.`);
   check(problems, !trace.includes('frame: pane'), `The pane came up before the form's end: ${log}.`);
@@ -175,29 +204,28 @@ export async function formBeforeStopProblems(world: JavaWorld, activity: JavaObj
  * then sends a form to the panel before the app has shown the pane: that form's page, and no pane at any time.
  */
 export async function formAfterPagelessStepBackProblems(world: JavaWorld, activity: JavaObject, oneMessagePerTurn: boolean): Promise<string[]> {
-  const opened = await openPanelPage(world, activity, '/devices.html', oneMessagePerTurn);
-  if (Array.isArray(opened)) {
-    return opened;
-  }
-  const { engine, page, trace, webView } = opened;
-  const problems: string[] = [];
-  const saved = new URL('/save', page).href;
-  engine.server.set(page, { kind: 'no-content' });
-  let sent = false;
-  const eventsBefore = engine.contentEvents.length;
-  engine.pageNavigates(foreign, { method: 'POST' });
-  await opened.pump(() => {
+  let eventsBefore = 0;
+  const run = await refusedPageSendsAgain(
+    world,
+    activity,
+    '/devices.html',
+    oneMessagePerTurn,
     // The engine has ended the step back with the 204; the app has not heard of it yet.
-    const stepBackEnded = engine.contentEvents.slice(eventsBefore).some((event) => event.type === 'navigation-aborted' && event.url === page);
-    if (!sent && stepBackEnded && !trace.includes(`onPageFinished ${page}`)) {
-      sent = true;
-      engine.pageNavigates(saved, { method: 'POST', hasGesture: false });
-    }
-  });
-  const log = trace.join(', ');
-  check(problems, sent && trace.includes(`onPageStarted ${foreign}`), `The refused page's step back did not end without a page: ${log}.`);
-  check(problems, !trace.includes('frame: pane'), `The pane came up while the form loaded: ${log}.`);
-  check(problems, engine.url === saved && isOnScreen(world, activity, webView) && field(webView, 'visibility') === 0, `The form's page is not in sight: ${String(engine.url)}, ${log}.`);
+    ({ engine, page, trace }) => engine.contentEvents.slice(eventsBefore).some((event) => event.type === 'navigation-aborted' && event.url === page) && !trace.includes(`onPageFinished ${page}`),
+    ({ engine, page }) => {
+      engine.server.set(page, { kind: 'no-content' });
+      eventsBefore = engine.contentEvents.length;
+    },
+    false,
+  );
+  if (Array.isArray(run)) {
+    return run;
+  }
+  const { opened, saved, sent, log } = run;
+  const problems: string[] = [];
+  check(problems, sent && opened.trace.includes(`onPageStarted ${foreign}`), `The refused page's step back did not end without a page: ${log}.`);
+  check(problems, !opened.trace.includes('frame: pane'), `The pane came up while the form loaded: ${log}.`);
+  check(problems, opened.engine.url === saved && isOnScreen(world, activity, opened.webView) && field(opened.webView, 'visibility') === 0, `The form's page is not in sight: ${String(opened.engine.url)}, ${log}.`);
   check(problems, !barShown(world, activity), `The bar stays up: ${log}.`);
   return problems;
 }
